@@ -1,0 +1,264 @@
+/**
+ * What the app needs from the phone, in the app's own words. Every capability is one interface;
+ * `platform/index.ts` picks one adapter set (web, native or sim) at boot and nothing else imports
+ * an adapter. An adapter that cannot do something fails with a clear error: it never pretends.
+ */
+
+/** A JSON-serialisable value as kept by the key-value store. */
+export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
+
+/**
+ * Persistent key-value store with synchronous access.
+ * web/sim: localStorage. native: Preferences, read into memory once at boot (`hydrate`) and written
+ * through on every change, so reads stay synchronous.
+ */
+export interface KeyValueStore {
+  /** Loads what survives restarts; the sync calls below are valid once it has resolved. */
+  hydrate(): Promise<void>;
+  /** The stored value, or undefined when nothing readable is stored under the key. */
+  get(key: string): Json | undefined;
+  set(key: string, value: Json): void;
+  remove(key: string): void;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  url: string;
+  method: HttpMethod;
+  headers: Record<string, string>;
+  /** Sent as the JSON body (POST/PUT); GET callers put their fields into `url` themselves. */
+  body?: unknown;
+  /** Milliseconds; the app uses 60000 everywhere. */
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The body parsed as JSON, or the raw text when it is not JSON, or null when empty. */
+  body: unknown;
+}
+
+/** A file the user picked (picture) or the app downloaded; `path` is what the platform can read back. */
+export interface LocalFile {
+  /** web/sim: an object URL (blob:); native: a file URI. */
+  path: string;
+  name: string;
+  /** web/sim: the picked bytes. native: absent (the plugin reads `path`). */
+  blob?: Blob;
+}
+
+export interface UploadRequest {
+  url: string;
+  file: LocalFile;
+  /** Multipart form field that carries the file. */
+  fieldName: string;
+  headers: Record<string, string>;
+  timeoutMs: number;
+}
+
+export interface DownloadRequest {
+  url: string;
+  headers: Record<string, string>;
+  timeoutMs: number;
+  /** File name to save under (native) or to offer (web). */
+  fileName: string;
+}
+
+/** Raised for transport failures: no network, time-out, refused connection. */
+export interface TransportFailure {
+  kind: 'timeout' | 'network' | 'aborted';
+  message: string;
+}
+
+/**
+ * HTTP client. All three operations resolve with any HTTP status and reject only with a
+ * `TransportFailure`. web/sim: fetch (the server must allow the app's origin). native: CapacitorHttp,
+ * which is not bound by CORS.
+ */
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>;
+  upload(req: UploadRequest): Promise<HttpResponse>;
+  /** Saves the body and resolves with a `LocalFile` the Files port can open. */
+  download(req: DownloadRequest): Promise<{ status: number; file: LocalFile }>;
+}
+
+export interface BleDevice {
+  deviceId: string;
+  /** Advertised name; may be empty. */
+  name: string;
+  rssi?: number;
+}
+
+export interface BleService {
+  uuid: string;
+  /** Upper-case 128-bit UUIDs of the service's characteristics. */
+  characteristics: string[];
+}
+
+export type Unsubscribe = () => void;
+
+/**
+ * Bluetooth LE central. UUIDs travel in upper-case 128-bit form. Operations are serialised through
+ * one queue inside each adapter, so callers never interleave GATT requests.
+ * web: Web Bluetooth (Chrome); discovery is the browser's own chooser, so `startDiscovery` opens it
+ * and reports the one chosen device. native: bluetooth-le; it cannot request an MTU (Android asks for
+ * 512 itself), so `requestMtu` resolves without effect there and `getMtu` reads the real value.
+ * iOS has no MTU request either. sim: the simulated data logger of `devices/logger`.
+ */
+export interface Ble {
+  openAdapter(): Promise<void>;
+  closeAdapter(): Promise<void>;
+  startDiscovery(options: { allowDuplicates: boolean }): Promise<void>;
+  stopDiscovery(): Promise<void>;
+  /** Each report may hold several devices; reports repeat when duplicates are allowed. */
+  onDevicesFound(listener: (devices: BleDevice[]) => void): Unsubscribe;
+  connect(deviceId: string): Promise<void>;
+  disconnect(deviceId: string): Promise<void>;
+  requestMtu(deviceId: string, mtu: number): Promise<void>;
+  getMtu(deviceId: string): Promise<number>;
+  services(deviceId: string): Promise<BleService[]>;
+  /** Acknowledged write (write with response). */
+  write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void>;
+  startNotifications(deviceId: string, serviceId: string, characteristicId: string): Promise<void>;
+  onValueChange(
+    listener: (change: { deviceId: string; serviceId: string; characteristicId: string; value: Uint8Array }) => void,
+  ): Unsubscribe;
+  onConnectionState(listener: (state: { deviceId: string; connected: boolean }) => void): Unsubscribe;
+}
+
+export interface WifiNetwork {
+  ssid: string;
+  /** Signal strength, 0–100 where known. */
+  signal?: number;
+  secure?: boolean;
+}
+
+/**
+ * The phone's Wi-Fi functions.
+ * web: unavailable, every call fails. native Android: full. native iOS: only the connected network
+ * (needs the Access Wi-Fi Information entitlement and location permission); `requestNetworkList`
+ * fails. sim: a fixed list of nearby networks.
+ */
+export interface Wifi {
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  /** The SSID the phone is joined to, or '' when none. */
+  connectedNetwork(): Promise<string>;
+  requestNetworkList(): Promise<void>;
+  onNetworkList(listener: (networks: WifiNetwork[]) => void): Unsubscribe;
+}
+
+/** Events of a TCP channel, shaped as the device link reads them. */
+export type TcpEvent =
+  | { kind: 'connected' }
+  | { kind: 'broken'; reason?: string }
+  | { kind: 'received'; hex: string };
+
+/**
+ * Native TCP client on numbered channels.
+ * web: unavailable (browsers have no raw sockets), every call fails. native: the TCP socket plugin,
+ * which has no receive or close events; the adapter polls `read` and turns its results into events.
+ * sim: the simulated micro-inverter of `devices/microInverter`.
+ */
+export interface Tcp {
+  connect(channel: string, ip: string, port: string, onEvent: (event: TcpEvent) => void): Promise<void>;
+  /** `hexList` is the frame as two-digit upper-case hexadecimal texts, one per byte. */
+  send(channel: string, hexList: string[]): Promise<void>;
+  close(channel: string): Promise<void>;
+}
+
+export type ScanFormat = 'barCode' | 'qrCode' | 'datamatrix' | 'pdf417';
+
+/**
+ * Camera code scanner. web: BarcodeDetector where the browser has it, else a typed entry.
+ * native: ML Kit. sim: a typed entry. Rejects when the user cancels.
+ */
+export interface Scanner {
+  scan(options: { formats: ScanFormat[] }): Promise<string>;
+}
+
+/** Image chooser and full-screen viewer. web/sim: file input and an image preview. native: Camera. */
+export interface Media {
+  chooseImage(options: { count: number; source: Array<'album' | 'camera'> }): Promise<LocalFile[]>;
+  previewImages(urls: string[], current: number): void;
+}
+
+/** Opens a downloaded document. web/sim: a new tab. native: the system viewer. */
+export interface Files {
+  openDocument(file: LocalFile): Promise<void>;
+}
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+/**
+ * System information and app lifecycle.
+ * web/sim: document visibility drives show/hide; portrait lock is best effort (fails outside full
+ * screen). native: the App and Screen Orientation plugins; `onBack` is the Android back control.
+ */
+export interface System {
+  platformName(): PlatformName;
+  screenSize(): { width: number; height: number };
+  lockPortrait(): Promise<void>;
+  openExternal(url: string): Promise<void>;
+  /** Opens the app's page in the store of this platform. */
+  openStore(ids: { androidPackageId: string; appStoreId: string }): Promise<void>;
+  openAppSettings(): Promise<void>;
+  onShow(listener: () => void): Unsubscribe;
+  onHide(listener: () => void): Unsubscribe;
+  /** The system back control. The listener returns true when it handled the press. */
+  onBack(listener: () => boolean): Unsubscribe;
+  /** Leaves the app (Android back on a tab page). web: no effect. */
+  exitApp(): void;
+  /** Hides the splash screen once the first page has rendered. */
+  hideSplash(): Promise<void>;
+}
+
+/** Android's three answers to a permission request. */
+export type AndroidGrant = 1 | 0 | -1;
+
+export type IosPermission = 'camera' | 'location' | 'photoLibrary';
+
+/**
+ * Runtime permissions. android: request by Android permission name. ios: query by kind.
+ * web: everything granted. sim: configurable answers for the demo and tests.
+ */
+export interface Permissions {
+  requestAndroid(permission: string): Promise<AndroidGrant>;
+  queryIos(permission: IosPermission): Promise<boolean>;
+}
+
+export type AppLocale = 'zh-Hans' | 'en';
+
+/**
+ * The app locale, a platform setting kept across restarts.
+ * Android (native): setting it restarts the app. web/sim: stored and applied at once.
+ */
+export interface Locale {
+  get(): AppLocale;
+  set(locale: AppLocale): Promise<void>;
+  /** True where `set` restarts the app. */
+  restartsOnChange(): boolean;
+}
+
+/** Debug log: lines with a level, the source and values. Never shown, never written or sent anywhere. */
+export interface DebugLog {
+  log(source: string, ...values: unknown[]): void;
+  error(source: string, ...values: unknown[]): void;
+}
+
+export interface Platform {
+  name: 'web' | 'native' | 'sim';
+  store: KeyValueStore;
+  http: Http;
+  ble: Ble;
+  wifi: Wifi;
+  tcp: Tcp;
+  scanner: Scanner;
+  media: Media;
+  files: Files;
+  system: System;
+  permissions: Permissions;
+  locale: Locale;
+  log: DebugLog;
+}
