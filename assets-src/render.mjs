@@ -1,0 +1,88 @@
+// Redraws every picture under public/static from the SVGs beside this file:
+//   node assets-src/render.mjs
+// The login SVGs are drawn in the domestic colours; the international set is the same drawing
+// with its colours swapped, so the two sets can never drift apart.
+import { readFile, writeFile, mkdir } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { decodePng, encodePng } from './png.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const out = join(here, '..', 'public', 'static');
+
+const GREY = '#7a7e83';
+const ACCENT = '#076ac4';
+
+// Domestic colour → international colour; the sun keeps its own yellow in both sets.
+const EN_COLOURS = {
+  '#076ac4': '#3ec9dd', // accent
+  '#05509a': '#1690a8', // accent, dark (wordmark, panel frames)
+  '#5aa2e3': '#86dcea', // accent, light
+  '#2a8ae0': '#4fd2e4', // button, start
+  '#0559ab': '#1a9cb6', // button, end
+  '#dcebfa': '#d9f4f8', // background, top
+  '#f2f8fe': '#f0fbfc', // background, middle
+};
+
+const TAB_ICONS = ['home', 'list', 'warning', 'mine'];
+const LOGIN_PICTURES = [
+  { name: 'bg', width: 750, height: 1624, jpeg: 85 },
+  { name: 'logo', width: 360, height: 96 },
+  { name: 'body', width: 750, height: 420 },
+  { name: 'footer-logo', width: 120, height: 32 },
+  { name: 'button', width: 600, height: 88 },
+];
+
+function recolour(svg, map) {
+  return svg.replace(/#[0-9a-f]{6}\b/gi, (c) => map[c.toLowerCase()] ?? c);
+}
+
+async function jobs() {
+  const list = [];
+  for (const icon of TAB_ICONS) {
+    const svg = await readFile(join(here, 'tabbar', `icon-${icon}.svg`), 'utf8');
+    list.push({ file: `icon-${icon}.png`, svg, width: 81, height: 81 });
+    list.push({
+      file: `icon-${icon}_selected.png`,
+      svg: recolour(svg, { [GREY]: ACCENT }),
+      width: 81,
+      height: 81,
+      css: '--sel: 0.18',
+    });
+  }
+  for (const pic of LOGIN_PICTURES) {
+    const svg = await readFile(join(here, 'login', `${pic.name}.svg`), 'utf8');
+    const ext = pic.jpeg ? 'jpg' : 'png';
+    list.push({ ...pic, file: `login/zh/${pic.name}.${ext}`, svg });
+    list.push({ ...pic, file: `login/en/${pic.name}.${ext}`, svg: recolour(svg, EN_COLOURS) });
+  }
+  const icon = await readFile(join(here, 'app-icon.svg'), 'utf8');
+  list.push({ file: 'app-icon.png', svg: icon, width: 1024, height: 1024 });
+  return list;
+}
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  for (const job of await jobs()) {
+    await page.setViewportSize({ width: job.width, height: job.height });
+    const bodyStyle = `margin:0;overflow:hidden;${job.jpeg ? 'background:#fff;' : ''}${job.css ?? ''}`;
+    await page.setContent(
+      `<!doctype html><html><body style="${bodyStyle}"><div style="line-height:0">${job.svg}</div></body></html>`,
+    );
+    const clip = { x: 0, y: 0, width: job.width, height: job.height };
+    const bytes = job.jpeg
+      ? await page.screenshot({ type: 'jpeg', quality: job.jpeg, clip })
+      : encodePng(decodePng(await page.screenshot({ type: 'png', omitBackground: true, clip })));
+    const target = join(out, job.file);
+    await mkdir(dirname(target), { recursive: true });
+    await writeFile(target, bytes);
+    console.log(`${job.file.padEnd(34)} ${job.width}×${job.height}  ${(bytes.length / 1024).toFixed(1)} KB`);
+  }
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,112 @@
+/**
+ * Benchmarks, printed as figures and ratios (never asserted in `npm test`):
+ *  (a) gzip bytes of every script and stylesheet the sign-in page loads;
+ *  (b) cold start of the sign-in page at 4× CPU throttling, against a bare one-component Vue page;
+ *  (c) doSm2Encrypt operations per second next to sm-crypto's.
+ */
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import type { Browser } from 'playwright-core';
+import smCrypto from 'sm-crypto';
+import { doSm2Encrypt } from '../src/api/sm2';
+import { AppConfig } from '../src/app/AppConfig';
+import { launchChromium, PHONE } from '../scripts/chromium';
+import { buildApp, serveBuilt } from '../scripts/webBuild';
+
+const LOADS = 7;
+const SIGN_IN_BUDGET_KB = 150;
+const COLD_START_BUDGET = 1.5;
+const out = resolve('bench/.out');
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function signInWeight(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const bodies: Promise<Buffer>[] = [];
+  page.on('response', (res) => {
+    const type = res.request().resourceType();
+    if (type === 'script' || type === 'stylesheet') bodies.push(res.body());
+  });
+  await page.goto(`${url}#/pages/login/login`);
+  await page.waitForSelector('.sign-in');
+  await page.waitForLoadState('networkidle');
+  const total = (await Promise.all(bodies)).reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0);
+  await context.close();
+  return total;
+}
+
+/** Milliseconds from navigation start until `selector` is in the page, fresh cache every load. */
+async function coldStart(browser: Browser, url: string, selector: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript((sel: string) => {
+      const mark = () => {
+        if (document.querySelector(sel)) {
+          (window as unknown as { __ready: number }).__ready = performance.now();
+          return true;
+        }
+        return false;
+      };
+      new MutationObserver((_m, observer) => mark() && observer.disconnect()).observe(document, { childList: true, subtree: true });
+    }, selector);
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready !== undefined);
+    times.push(await page.evaluate(() => (window as unknown as { __ready: number }).__ready));
+    await context.close();
+  }
+  return median(times);
+}
+
+function opsPerSecond(fn: () => void, ms = 1500): number {
+  for (let i = 0; i < 20; i++) fn();
+  let n = 0;
+  const start = performance.now();
+  while (performance.now() - start < ms) {
+    fn();
+    n++;
+  }
+  return (n * 1000) / (performance.now() - start);
+}
+
+async function main() {
+  mkdirSync(out, { recursive: true });
+  const appDir = join(out, 'app');
+  const bareDir = join(out, 'bare');
+  await buildApp(appDir, 'http://127.0.0.1:9/');
+  await build({ root: resolve('bench/bare'), base: './', logLevel: 'warn', configFile: false, build: { outDir: bareDir, emptyOutDir: true } });
+  const app = await serveBuilt(appDir);
+  const bare = await serveBuilt(bareDir);
+  const browser = await launchChromium();
+  try {
+    const bytes = await signInWeight(browser, app.url);
+    const kb = bytes / 1024;
+    console.log(`(a) sign-in page JS+CSS: ${kb.toFixed(1)} KB gzip (budget ${SIGN_IN_BUDGET_KB} KB) ${kb <= SIGN_IN_BUDGET_KB ? 'OK' : 'OVER'}`);
+
+    const signIn = await coldStart(browser, `${app.url}#/pages/login/login`, '.sign-in');
+    const barePage = await coldStart(browser, bare.url, '#bare-ready');
+    const ratio = signIn / barePage;
+    console.log(
+      `(b) cold start ×4 CPU, median of ${LOADS}: sign-in ${signIn.toFixed(0)} ms, bare Vue ${barePage.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (budget ${COLD_START_BUDGET}) ${ratio <= COLD_START_BUDGET ? 'OK' : 'OVER'}`,
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+    await bare.close();
+  }
+
+  const key = AppConfig.sm2PublicKey;
+  const ours = opsPerSecond(() => doSm2Encrypt('Voltaria2026', key, false));
+  const theirs = opsPerSecond(() => smCrypto.sm2.doEncrypt('Voltaria2026', key, 1));
+  console.log(`(c) SM2 encrypt: doSm2Encrypt ${ours.toFixed(0)} ops/s, sm-crypto ${theirs.toFixed(0)} ops/s, ratio ${(ours / theirs).toFixed(2)}`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

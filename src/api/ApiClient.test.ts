@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '@/app/AppConfig';
+import { Feedback } from '@/app/Feedback';
+import { Navigator } from '@/app/navigator';
+import { LocalStore } from '@/core/LocalStore';
+import { installTestPlatform } from '@/platform/testPlatform';
+import type { HttpResponse } from '@/platform/ports';
+import { ApiClient, joinUrl, outcomeOf, RE_LOGIN, SESSION_EXPIRED_TOAST } from './ApiClient';
+
+describe('address join', () => {
+  it.each([
+    ['https://s.example/', '/a/b', 'https://s.example/a/b'],
+    ['https://s.example', 'a/b', 'https://s.example/a/b'],
+    ['https://s.example/', 'a/b', 'https://s.example/a/b'],
+    ['https://s.example', '/a/b', 'https://s.example/a/b'],
+    ['https://s.example//', '/a/b', 'https://s.example//a/b'],
+    ['https://s.example/', '//a/b', 'https://s.example//a/b'],
+  ])('%s + %s', (base, path, expected) => expect(joinUrl(base, path)).toBe(expected));
+});
+
+describe('outcome rules', () => {
+  it.each<[string, number, unknown, ReturnType<typeof outcomeOf>]>([
+    ['success', 200, { code: 200, msg: '', data: { a: 1 } }, { kind: 'resolve', value: { a: 1 } }],
+    ['success with null data', 200, { code: 200, data: null }, { kind: 'resolve', value: null }],
+    ['expired sign-in', 200, { code: 401, msg: 'x' }, { kind: 'reLogin' }],
+    ['failure with message', 200, { code: 500, msg: 'Bad' }, { kind: 'reject', message: 'Bad' }],
+    ['failure with empty message', 200, { code: 500, msg: '' }, { kind: 'resolve', value: { code: 500, msg: '' } }],
+    ['code 0', 200, { code: 0, msg: 'ok' }, { kind: 'resolve', value: { code: 0, msg: 'ok' } }],
+    ['code as text, no msg', 200, { code: '200', data: 1 }, { kind: 'resolve', value: { code: '200', data: 1 } }],
+    ['no code', 200, { result: 'x' }, { kind: 'resolve', value: { result: 'x' } }],
+    ['plain text body', 200, 'hello', { kind: 'resolve', value: 'hello' }],
+    ['list body', 200, [1, 2], { kind: 'resolve', value: [1, 2] }],
+    ['HTTP 502', 502, { code: 200, data: 1 }, { kind: 'rejectSilently' }],
+  ])('%s', (_name, status, body, expected) => expect(outcomeOf(status, body)).toEqual(expected));
+});
+
+describe('ApiClient.request', () => {
+  let toast: ReturnType<typeof vi.spyOn>;
+  let relaunch: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    toast = vi.spyOn(Feedback, 'toast').mockImplementation(() => undefined);
+    relaunch = vi.spyOn(Navigator, 'relaunch').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const answer = (body: unknown, status = 200) => installTestPlatform((): HttpResponse => ({ status, body }));
+
+  it('sends GET fields as query parameters and POST fields as JSON, with the stored token', async () => {
+    const p = answer({ code: 200, data: 'ok' });
+    LocalStore.set('TOKEN', 't-1');
+    await ApiClient.request('/auth/b/doLogout', { token: 't-1', n: 2 });
+    await ApiClient.request('app/x', { pageNum: 1 }, 'post');
+    expect(p.requests[0]).toMatchObject({ method: 'GET', url: joinUrl(AppConfig.serverBaseUrl, 'auth/b/doLogout?token=t-1&n=2'), headers: { token: 't-1' } });
+    expect(p.requests[0].body).toBeUndefined();
+    expect(p.requests[1]).toMatchObject({ method: 'POST', url: joinUrl(AppConfig.serverBaseUrl, 'app/x'), body: { pageNum: 1 }, timeoutMs: 60000 });
+  });
+
+  it('sends an empty token header when nobody is signed in, and none to another service', async () => {
+    const p = answer({ code: 200, data: 1 });
+    await ApiClient.request('/a');
+    LocalStore.set('TOKEN', 'secret');
+    const header = { 'X-App': 'code' };
+    await ApiClient.request('', {}, 'get', { url: 'https://weather.example/v2/1,2', header });
+    expect(p.requests[0].headers).toEqual({ token: '' });
+    expect(p.requests[1].headers).toEqual({ 'X-App': 'code' });
+    expect(p.requests[1].url).toBe('https://weather.example/v2/1,2');
+  });
+
+  it('shows a failure message 10 ms after the caller has seen the rejection', async () => {
+    vi.useFakeTimers();
+    answer({ code: 500, msg: 'Plant not found' });
+    const seen: string[] = [];
+    await ApiClient.request('/a').catch((e) => seen.push(`rejected ${e}`));
+    expect(toast).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(10);
+    expect(seen).toEqual(['rejected Plant not found']);
+    expect(toast).toHaveBeenCalledWith('Plant not found');
+  });
+
+  it('rejects without a message on other HTTP statuses and with the record on transport failures', async () => {
+    vi.useFakeTimers();
+    answer({ code: 500, msg: 'x' }, 502);
+    await expect(ApiClient.request('/a')).rejects.toBeUndefined();
+    installTestPlatform(() => Promise.reject({ kind: 'timeout', message: 'The request timed out' }));
+    await expect(ApiClient.request('/a')).rejects.toEqual({ kind: 'timeout', message: 'The request timed out' });
+    vi.advanceTimersByTime(100);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('ends the session on 401: token removed, sign-in relaunched, one toast for many requests', async () => {
+    answer({ code: 401, msg: 'expired' });
+    LocalStore.set('TOKEN', 'old');
+    const results = await Promise.allSettled(Array.from({ length: 50 }, () => ApiClient.request('/a')));
+    expect(results.every((r) => r.status === 'rejected' && r.reason === RE_LOGIN)).toBe(true);
+    expect(LocalStore.get('TOKEN')).toBe('');
+    expect(relaunch).toHaveBeenCalledWith('/pages/login/login');
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith(SESSION_EXPIRED_TOAST);
+  });
+
+  it('relaunches to sign-in without a toast when no token was held', async () => {
+    answer({ code: 401, msg: 'expired' });
+    await expect(ApiClient.request('/a')).rejects.toBe(RE_LOGIN);
+    expect(relaunch).toHaveBeenCalledWith('/pages/login/login');
+    expect(toast).not.toHaveBeenCalled();
+  });
+});

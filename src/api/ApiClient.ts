@@ -1,0 +1,103 @@
+import { AppConfig } from '@/app/AppConfig';
+import { Feedback } from '@/app/Feedback';
+import { Navigator } from '@/app/navigator';
+import { LocalStore } from '@/core/LocalStore';
+import { platform } from '@/platform';
+import type { HttpMethod } from '@/platform/ports';
+
+export const REQUEST_TIMEOUT_MS = 60000;
+export const RE_LOGIN = 're login';
+export const SESSION_EXPIRED_TOAST = '登录过期，请重新登录';
+/** The server's message shows after the caller's own reaction (such as hiding the busy indicator). */
+export const FAILURE_TOAST_DELAY_MS = 10;
+const LOGIN_PAGE = '/pages/login/login';
+
+export type RequestFields = Record<string, unknown> | unknown[];
+
+export interface RequestOptions {
+  /** Headers of the caller; the token is written into this very record. */
+  header?: Record<string, string>;
+  /** A whole address of another service, replacing the server's. */
+  url?: string;
+  timeout?: number;
+}
+
+/** Joins base and path with one slash, removing exactly one from each side. */
+export function joinUrl(base: string, path: string): string {
+  return `${base.endsWith('/') ? base.slice(0, -1) : base}/${path.startsWith('/') ? path.slice(1) : path}`;
+}
+
+function queryValue(value: unknown): string {
+  return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
+}
+
+/** GET fields travel in the query string; undefined fields are left out. */
+export function withQuery(url: string, fields: RequestFields): string {
+  if (Array.isArray(fields)) return url;
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields)) if (value !== undefined) params.append(name, queryValue(value));
+  const query = params.toString();
+  return query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url;
+}
+
+export type Outcome =
+  | { kind: 'resolve'; value: unknown }
+  | { kind: 'reLogin' }
+  | { kind: 'reject'; message: string }
+  | { kind: 'rejectSilently' };
+
+/** The envelope's rules, in order, for an answer that arrived. */
+export function outcomeOf(status: number, body: unknown): Outcome {
+  if (status !== 200) return { kind: 'rejectSilently' };
+  if (typeof body !== 'object' || body === null || Array.isArray(body) || !('code' in body)) return { kind: 'resolve', value: body };
+  const { code, msg, data } = body as { code: unknown; msg?: unknown; data?: unknown };
+  if (code === 200) return { kind: 'resolve', value: data };
+  if (code === 401) return { kind: 'reLogin' };
+  const nonZero = code !== 0 && code !== '0' && code !== undefined && code !== null;
+  if (nonZero && typeof msg === 'string' && msg !== '') return { kind: 'reject', message: msg };
+  return { kind: 'resolve', value: body };
+}
+
+function endSession(): void {
+  const hadToken = LocalStore.get('TOKEN') !== '';
+  LocalStore.remove('TOKEN');
+  Navigator.relaunch(LOGIN_PAGE);
+  // Of several requests meeting the 401 together, only the first still finds a token.
+  if (hadToken) Feedback.toast(SESSION_EXPIRED_TOAST);
+}
+
+/** Every call to the monitoring server goes through here. */
+export const ApiClient = {
+  async request<T = unknown>(path: string, data: RequestFields = {}, method: 'get' | 'post' = 'get', options: RequestOptions = {}): Promise<T> {
+    const serverUrl = joinUrl(AppConfig.serverBaseUrl, path);
+    const address = options.url ?? serverUrl;
+    const headers = options.header ?? {};
+    // The token belongs to our server only; a replaced address gets just the caller's headers.
+    if (options.url === undefined || options.url.startsWith(joinUrl(AppConfig.serverBaseUrl, ''))) {
+      headers.token = LocalStore.get('TOKEN');
+    }
+    const httpMethod = method.toUpperCase() as HttpMethod;
+    const url = httpMethod === 'GET' ? withQuery(address, data) : address;
+    platform.log.log('ApiClient', 'request:', httpMethod, path);
+    const response = await platform.http.request({
+      url,
+      method: httpMethod,
+      headers,
+      body: httpMethod === 'GET' ? undefined : data,
+      timeoutMs: options.timeout ?? REQUEST_TIMEOUT_MS,
+    });
+    const outcome = outcomeOf(response.status, response.body);
+    switch (outcome.kind) {
+      case 'resolve':
+        return outcome.value as T;
+      case 'reLogin':
+        endSession();
+        throw RE_LOGIN;
+      case 'reject':
+        setTimeout(() => Feedback.toast(outcome.message), FAILURE_TOAST_DELAY_MS);
+        throw outcome.message;
+      case 'rejectSilently':
+        throw undefined;
+    }
+  },
+};

@@ -1,0 +1,46 @@
+import { createApp } from 'vue';
+import { i18n } from '@/core/i18n';
+import { ENTRY_PAGE, formatLocation, isTabPage, parseLocation } from '@/core/pageMap';
+import NoData from '@/components/NoData.vue';
+import { platform } from '@/platform';
+import AppRoot from './App.vue';
+import { App } from './lifecycle';
+import { initLocales } from './locale';
+import { bindRouter, Navigator } from './navigator';
+import { createAppRouter } from './router';
+
+/** Opens the entry page, with the page the address names (a reload) on top of it. */
+function openFirstPages(hash: string): void {
+  const loc = parseLocation(hash.replace(/^#/, ''));
+  if (loc && isTabPage(loc.path)) {
+    Navigator.relaunch(formatLocation(loc));
+    return;
+  }
+  Navigator.relaunch(`/${ENTRY_PAGE}`);
+  if (loc && loc.path !== ENTRY_PAGE) Navigator.open(formatLocation(loc));
+}
+
+/** Starts the app once the platform set is installed and its store hydrated. */
+export async function boot(mountPoint: string | Element): Promise<void> {
+  initLocales();
+  const router = createAppRouter();
+  openFirstPages(window.location.hash);
+  App.onLaunch();
+  bindRouter(router);
+
+  const app = createApp(AppRoot);
+  app.use(i18n);
+  app.use(router);
+  app.component('no-data', NoData);
+  app.config.errorHandler = (error, _instance, info) => platform.log.error('app', info, error);
+  app.mount(mountPoint);
+
+  App.onShow();
+  platform.system.onShow(() => App.onShow());
+  platform.system.onHide(() => App.onHide());
+  platform.system.onBack(() => {
+    Navigator.systemBack();
+    return true;
+  });
+  requestAnimationFrame(() => void platform.system.hideSplash().catch(() => undefined));
+}

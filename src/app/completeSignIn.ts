@@ -1,0 +1,32 @@
+import { dictTreeAll, doLogin, getLoginUser, pagePowerStation, type LoginRequest } from '@/api/endpoints';
+import { buildDictMap } from '@/core/Dictionary';
+import { LocalStore } from '@/core/LocalStore';
+import { Navigator } from './navigator';
+import { Dictionary, RoleFlags } from './session';
+
+/**
+ * Accepted credentials → signed-in state → the first page. Any failure stops it where it is; a token
+ * already stored stays, so the next start opens the dashboard.
+ */
+export async function completeSignIn(loginRequest: LoginRequest): Promise<void> {
+  const token = await doLogin(loginRequest);
+  if (typeof token !== 'string' || token === '') throw new Error('The server answered the sign-in without a token');
+  LocalStore.set('TOKEN', token);
+  await Promise.all([
+    getLoginUser().then((user) => LocalStore.set('USERINFO', user)),
+    dictTreeAll().then((tree) => {
+      const map = buildDictMap(tree);
+      LocalStore.set('DICT', map);
+      Dictionary.replace(map);
+    }),
+  ]);
+  if (RoleFlags().isBizUser) {
+    const page = await pagePowerStation<{ id: string | number; status: string | number }>({ pageNum: 1, pageSize: 1 });
+    const first = Array.isArray(page?.data) ? page.data[0] : undefined;
+    if (first) {
+      Navigator.relaunch(`/pages/powerStationDetail/powerStationDetail?${new URLSearchParams({ id: String(first.id), status: String(first.status) })}`);
+      return;
+    }
+  }
+  Navigator.relaunch('/pages/index/index');
+}

@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { emptyNav } from '@/core/navigation';
+import { LocalStore } from '@/core/LocalStore';
+import { installTestPlatform } from '@/platform/testPlatform';
+import { App, BACKGROUND_SHUTDOWN_MS } from './lifecycle';
+import { Navigator, navState } from './navigator';
+
+describe('launch', () => {
+  beforeEach(() => {
+    navState.value = emptyNav;
+  });
+
+  it('without a token relaunches to sign-in and asks the server nothing', () => {
+    const p = installTestPlatform();
+    Navigator.relaunch('/pages/index/index');
+    App.onLaunch();
+    expect(Navigator.top()?.path).toBe('pages/login/login');
+    expect(navState.value.stack).toHaveLength(1);
+    expect(p.requests).toHaveLength(0);
+    expect(LocalStore.get('VERSION_CHECK')).toBe(false);
+  });
+
+  it('with a token stays on the dashboard and refreshes the user record behind it', async () => {
+    const p = installTestPlatform(() => ({ status: 200, body: { code: 200, data: { id: 2, name: 'New' } } }));
+    LocalStore.set('TOKEN', 'tok');
+    LocalStore.set('USERINFO', { id: 2, name: 'Old' });
+    Navigator.relaunch('/pages/index/index');
+    App.onLaunch();
+    expect(Navigator.top()?.path).toBe('pages/index/index');
+    expect((LocalStore.get('USERINFO') as { name: string }).name).toBe('Old');
+    await vi.waitFor(() => expect((LocalStore.get('USERINFO') as { name: string }).name).toBe('New'));
+    expect(p.requests[0].url).toMatch(/\/auth\/b\/getLoginUser$/);
+  });
+});
+
+describe('background shutdown', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [119_000, false],
+    [121_000, true],
+  ])('after %i ms in the background, Bluetooth closed: %s', (away, closed) => {
+    vi.useFakeTimers();
+    const p = installTestPlatform();
+    const stop = vi.spyOn(p.ble, 'stopDiscovery').mockResolvedValue();
+    const close = vi.spyOn(p.ble, 'closeAdapter').mockRejectedValue(new Error('already off'));
+    App.onHide();
+    vi.advanceTimersByTime(away);
+    App.onShow();
+    vi.advanceTimersByTime(BACKGROUND_SHUTDOWN_MS);
+    expect(close).toHaveBeenCalledTimes(closed ? 1 : 0);
+    expect(stop).toHaveBeenCalledTimes(closed ? 1 : 0);
+  });
+
+  it('arms one timer however often the app is hidden', () => {
+    vi.useFakeTimers();
+    const p = installTestPlatform();
+    const close = vi.spyOn(p.ble, 'closeAdapter').mockResolvedValue();
+    App.onHide();
+    App.onHide();
+    vi.advanceTimersByTime(BACKGROUND_SHUTDOWN_MS);
+    expect(close).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,39 @@
+import { getLoginUser } from '@/api/endpoints';
+import { LocalStore } from '@/core/LocalStore';
+import { platform } from '@/platform';
+import { Navigator } from './navigator';
+
+export const BACKGROUND_SHUTDOWN_MS = 120000;
+
+let backgroundTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** The process-wide app object: launch, foreground, background. */
+export const App = {
+  /** Once per process start, after the entry page is open. */
+  onLaunch(): void {
+    LocalStore.set('VERSION_CHECK', false);
+    if (LocalStore.get('TOKEN')) {
+      // Pages meanwhile see the record of the previous run; a 401 is handled by the envelope.
+      getLoginUser().then(
+        (user) => LocalStore.set('USERINFO', user),
+        () => undefined,
+      );
+    } else {
+      Navigator.relaunch('/pages/login/login');
+    }
+  },
+  onShow(): void {
+    if (backgroundTimer !== undefined) clearTimeout(backgroundTimer);
+    backgroundTimer = undefined;
+    platform.system.lockPortrait().catch(() => undefined);
+  },
+  onHide(): void {
+    if (backgroundTimer !== undefined) clearTimeout(backgroundTimer);
+    backgroundTimer = setTimeout(() => {
+      backgroundTimer = undefined;
+      // Both requests go out at once; closing the adapter also ends any link a page still holds.
+      platform.ble.stopDiscovery().catch(() => undefined);
+      platform.ble.closeAdapter().catch(() => undefined);
+    }, BACKGROUND_SHUTDOWN_MS);
+  },
+};

@@ -1,0 +1,12 @@
+import { createDictionary } from '@/core/Dictionary';
+import { LocalStore } from '@/core/LocalStore';
+import { roleFlagsOf, type RoleFlagSet } from '@/core/RoleFlags';
+import { AppConfig } from './AppConfig';
+
+/** Coded server values → labels and options; one cache for the whole run. */
+export const Dictionary = createDictionary(() => LocalStore.get('DICT'));
+
+/** The signed-in user's roles, read from the store afresh on every call. */
+export function RoleFlags(): RoleFlagSet {
+  return roleFlagsOf(LocalStore.get('USERINFO'), AppConfig.role);
+}

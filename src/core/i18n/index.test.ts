@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, nextTick } from 'vue';
+import { mount } from '@vue/test-utils';
+import { Locale as VantLocale } from 'vant';
+import type { AppLocale } from '@/platform/ports';
+import { catalogueLocale, i18n, setCatalogueLocale, titleText, tr } from './index';
+
+afterEach(() => setCatalogueLocale('zh-Hans'));
+
+describe('tr', () => {
+  it('starts in Simplified Chinese', () => {
+    expect(catalogueLocale()).toBe('zh-Hans');
+    expect(tr('index.home')).toBe('主页');
+  });
+
+  it.each<[AppLocale, string, Record<string, string | number> | undefined, string]>([
+    ['en', 'version.openIOSError', undefined, 'version.openIOSError'],
+    ['zh-Hans', 'version.openIOSError', undefined, '请输入供应商ID'],
+    ['zh-Hans', 'common.offline', undefined, 'Offline'],
+    ['en', 'forgotPassword.countdown', { count: 42 }, 'After 42s Regain'],
+    ['zh-Hans', 'forgotPassword.countdown', { count: 42 }, '42秒后重新获取'],
+    ['en', 'forgotPassword.countdown', undefined, 'After {count}s Regain'],
+    ['en', 'no.suchKey', undefined, 'no.suchKey'],
+    ['zh-Hans', 'no.suchKey', { count: 1 }, 'no.suchKey'],
+    ['en', 'setting.w52.simple', undefined, ''],
+    ['zh-Hans', 'setting.w52.simple', undefined, '日'],
+    ['en', 'locale.zh-hans', undefined, '中文简体'],
+    ['en', 'common.and', undefined, '&'],
+  ])('in %s, %s %o → %j', (locale, key, params, text) => {
+    setCatalogueLocale(locale);
+    expect(tr(key, params)).toBe(text);
+  });
+
+  it('re-renders a template when the catalogue locale changes', async () => {
+    const Probe = defineComponent({ setup: () => ({ tr }), template: `<p>{{ tr('index.mine') }}</p>` });
+    const wrapper = mount(Probe);
+    expect(wrapper.text()).toBe('我的');
+    setCatalogueLocale('en');
+    await nextTick();
+    expect(wrapper.text()).toBe('Mine');
+  });
+
+  it('switches Vant\'s own texts with the catalogue', () => {
+    setCatalogueLocale('en');
+    expect(VantLocale.messages().confirm).toBe('Confirm');
+    setCatalogueLocale('zh-Hans');
+    expect(VantLocale.messages().confirm).toBe('确认');
+  });
+});
+
+describe('the installed i18n instance', () => {
+  it('follows the catalogue locale with the same texts and fallback as tr', async () => {
+    const Probe = defineComponent({
+      template: `<p>{{ $t('forgotPassword.countdown', { count: 7 }) }}|{{ $t('common.offline') }}</p>`,
+    });
+    const wrapper = mount(Probe, { global: { plugins: [i18n] } });
+    expect(wrapper.text()).toBe('7秒后重新获取|Offline');
+    setCatalogueLocale('en');
+    await nextTick();
+    expect(wrapper.text()).toBe('After 7s Regain|Offline');
+  });
+});
+
+describe('titleText', () => {
+  it.each<[string, AppLocale, string]>([
+    ['login.privacyAgreement', 'en', 'login.privacyAgreement'],
+    ['login.serviceAgreement', 'en', 'login.serviceAgreement'],
+    ['login.privacyAgreement', 'zh-Hans', '隐私协议'],
+    ['%index.powerStation%', 'zh-Hans', '电站'],
+    ['%index.powerStation%', 'en', 'Plant'],
+    ['mine.modifyPassword', 'en', 'Reset Password'],
+    ['common.offline', 'zh-Hans', 'Offline'],
+    // titles never resolve from the standard family
+    ['standard.word143', 'zh-Hans', 'standard.word143'],
+    ['Self Inspection', 'zh-Hans', 'Self Inspection'],
+  ])('%s in %s → %s', (key, locale, text) => {
+    expect(titleText(key, locale)).toBe(text);
+  });
+
+  it('uses the app locale it is given, not the catalogue locale', () => {
+    setCatalogueLocale('en');
+    expect(titleText('index.home', 'zh-Hans')).toBe('主页');
+  });
+});

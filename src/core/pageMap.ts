@@ -1,0 +1,105 @@
+/** Every page of the app, in page-map order; the first is the entry page. */
+
+export interface PageDef {
+  path: string;
+  /** Catalogue key of the bar title, resolved in the app locale. */
+  titleKey?: string;
+  /** A title shown as it stands in every language. */
+  fixedTitle?: string;
+  /** The page draws its own top bar. */
+  custom?: boolean;
+  /** Position in the tab bar, for tab pages. */
+  tab?: number;
+  query: readonly string[];
+}
+
+export const pages = [
+  { path: 'pages/index/index', titleKey: 'index.title', tab: 0, query: [] },
+  { path: 'pages/inspection/inspection', fixedTitle: 'Self Inspection', query: [] },
+  // Empty titles are set by the page once it has loaded (serial number, group name, add/edit).
+  { path: 'pages/deviceDetail/deviceDetail', query: ['type', 'sn', 'status'] },
+  { path: 'pages/deviceDetail/paramsDetail', query: ['id', 'sn', 'name', 'configKey', 'type'] },
+  { path: 'pages/login/login', custom: true, query: [] },
+  { path: 'pages/register/register', custom: true, query: [] },
+  { path: 'pages/privacyAgreement/privacyAgreement', titleKey: 'login.privacyAgreement', query: [] },
+  { path: 'pages/wifi/wifi', titleKey: 'mine.wifi', query: [] },
+  { path: 'pages/powerStationAdd/powerStationAdd', query: ['id'] },
+  { path: 'pages/serviceAgreement/serviceAgreement', titleKey: 'login.serviceAgreement', query: [] },
+  { path: 'pages/powerStation/powerStation', titleKey: 'index.powerStation', tab: 1, query: [] },
+  { path: 'pages/alarm/alarm', titleKey: 'index.alarm', tab: 2, query: [] },
+  { path: 'pages/mine/mine', titleKey: 'index.mine', tab: 3, query: [] },
+  { path: 'pages/alarmDetail/alarmDetail', titleKey: 'alarm.detail', query: ['id', 'type'] },
+  { path: 'pages/contact/contact', titleKey: 'mine.contact', query: [] },
+  { path: 'pages/share/share', titleKey: 'mine.share', query: [] },
+  { path: 'pages/powerStationDetail/powerStationDetail', titleKey: 'powerStation.detail', custom: true, query: ['id', 'status'] },
+  { path: 'pages/basicInfo/basicInfo', titleKey: 'powerStation.basicInfo', query: ['id'] },
+  { path: 'pages/fullChart/fullChart', custom: true, query: [] },
+  { path: 'pages/forgotPassword/forgotPassword', titleKey: 'login.forgetPassword', query: ['type'] },
+  { path: 'pages/timeZone/timeZone', titleKey: 'mine.timeZone', query: [] },
+  { path: 'pages/dateformat/dateformat', titleKey: 'mine.dateFormat', query: [] },
+  { path: 'pages/language/language', titleKey: 'mine.defaultLang', query: [] },
+  { path: 'pages/localSettings/localSettings', titleKey: 'mine.localSettings', query: [] },
+  { path: 'pages/wnWifi/wnWifi', titleKey: 'wnWifi.index', query: [] },
+] as const satisfies readonly PageDef[];
+
+export type PagePath = (typeof pages)[number]['path'];
+
+export interface TabDef {
+  path: PagePath;
+  textKey: string;
+  icon: string;
+  selectedIcon: string;
+  /** The name a tab page gives when it is hidden (`clearSearch`). */
+  name: string;
+}
+
+export const tabBar: readonly TabDef[] = [
+  { path: 'pages/index/index', textKey: 'index.home', icon: 'static/icon-home.png', selectedIcon: 'static/icon-home_selected.png', name: 'index' },
+  { path: 'pages/powerStation/powerStation', textKey: 'index.powerStation', icon: 'static/icon-list.png', selectedIcon: 'static/icon-list_selected.png', name: 'powerStation' },
+  { path: 'pages/alarm/alarm', textKey: 'index.alarm', icon: 'static/icon-warning.png', selectedIcon: 'static/icon-warning_selected.png', name: 'alarm' },
+  { path: 'pages/mine/mine', textKey: 'index.mine', icon: 'static/icon-mine.png', selectedIcon: 'static/icon-mine_selected.png', name: 'mine' },
+];
+
+const byPath = new Map<string, PageDef>(pages.map((p) => [p.path, p]));
+
+export const ENTRY_PAGE: PagePath = pages[0].path;
+
+export function pageDef(path: string): PageDef | undefined {
+  return byPath.get(path);
+}
+
+export function isTabPage(path: string): boolean {
+  return pageDef(path)?.tab !== undefined;
+}
+
+/** The title of a page before it sets its own: forgot-password doubles as the reset-password page. */
+export function titleKeyOf(def: PageDef, query: Record<string, string>): string | undefined {
+  if (def.path === 'pages/forgotPassword/forgotPassword' && query.type === '2') return 'mine.modifyPassword';
+  return def.titleKey;
+}
+
+export interface PageLocation {
+  path: PagePath;
+  query: Record<string, string>;
+}
+
+/**
+ * Parses "/pages/x/y?a=1&b=2". Only the page's own query parameters are kept, so a page never sees
+ * fields it does not know. Undefined for a path that is not a page.
+ */
+export function parseLocation(url: string): PageLocation | undefined {
+  const [rawPath, rawQuery = ''] = url.split('?', 2);
+  const def = pageDef(rawPath.replace(/^\/+/, ''));
+  if (!def) return undefined;
+  const query: Record<string, string> = {};
+  for (const [name, value] of new URLSearchParams(rawQuery)) {
+    if (def.query.includes(name) && !(name in query)) query[name] = value;
+  }
+  return { path: def.path as PagePath, query };
+}
+
+/** "/pages/x/y?a=1" for a location, query values encoded. */
+export function formatLocation(loc: PageLocation): string {
+  const q = new URLSearchParams(loc.query).toString();
+  return `/${loc.path}${q ? `?${q}` : ''}`;
+}

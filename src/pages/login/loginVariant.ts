@@ -1,0 +1,16 @@
+/** The two builds of the sign-in page: the domestic one (default) and the international one. */
+export interface LoginVariant {
+  isEn: boolean;
+  /** "en" shows the quick inspection entry. */
+  language: string;
+  /** Folder of the page's pictures. */
+  ui: string;
+  accent: string;
+  buttonLetterSpacing: string;
+}
+
+export function loginVariant(international: boolean): LoginVariant {
+  return international
+    ? { isEn: true, language: 'en', ui: 'static/login/en/', accent: '#3ec9dd', buttonLetterSpacing: '2px' }
+    : { isEn: false, language: 'zh-Hans', ui: 'static/login/zh/', accent: '#076ac4', buttonLetterSpacing: '10px' };
+}

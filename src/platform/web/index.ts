@@ -1,0 +1,33 @@
+import type { Files, Platform } from '../ports';
+import { noBle, noMedia, noScanner, noTcp, noWifi } from '../unavailable';
+import { createConsoleLog, createGrantedPermissions, createStoredLocale } from './basics';
+import { createFetchHttp } from './http';
+import { createLocalStorageStore } from './store';
+import { createBrowserSystem } from './system';
+
+/** Opens a downloaded document in a new tab, where the browser's own viewer shows it. */
+export function createTabFiles(): Files {
+  return {
+    async openDocument(file) {
+      if (!window.open(file.path, '_blank', 'noopener')) throw new Error('The browser blocked the new tab');
+    },
+  };
+}
+
+export function createWebPlatform(): Platform {
+  return {
+    name: 'web',
+    store: createLocalStorageStore(),
+    http: createFetchHttp(),
+    ble: noBle('This browser offers no Web Bluetooth'),
+    wifi: noWifi(),
+    tcp: noTcp(),
+    scanner: noScanner(),
+    media: noMedia(),
+    files: createTabFiles(),
+    system: createBrowserSystem(),
+    permissions: createGrantedPermissions(),
+    locale: createStoredLocale(),
+    log: createConsoleLog(),
+  };
+}

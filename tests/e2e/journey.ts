@@ -1,0 +1,33 @@
+import { expect } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { PHONE } from '../../scripts/chromium';
+
+export const DEMO_PASSWORD = 'Voltaria2026';
+
+export const pageSelector = (path: string) => `[data-page="${path}"]`;
+
+/** A fresh phone; `storage` is put into localStorage before the app starts. */
+export async function phone(browser: Browser, storage: Record<string, unknown> = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript((entries: Record<string, unknown>) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`voltaria.${key}`, JSON.stringify(value));
+  }, storage);
+  return { context, page: await context.newPage() };
+}
+
+/** Signs in through the sign-in page, as a user does. */
+export async function signIn(page: Page, account: string, password = DEMO_PASSWORD): Promise<void> {
+  const login = page.locator(pageSelector('pages/login/login'));
+  await login.locator('#login-account').fill(account);
+  await login.locator('#login-password').fill(password);
+  await login.locator('.agree-box').tap();
+  await login.locator('.sign-in').tap();
+}
+
+export async function storedToken(page: Page): Promise<string> {
+  const raw = await page.evaluate(() => localStorage.getItem('voltaria.TOKEN'));
+  expect(raw).toBeTruthy();
+  return JSON.parse(raw as string) as string;
+}

@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Request } from 'playwright-core';
+import { launchChromium } from '../../scripts/chromium';
+import { pageSelector, phone, signIn, storedToken } from './journey';
+
+const appUrl = inject('appUrl');
+const serverUrl = inject('serverUrl');
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const toServer = (requests: Request[]) => requests.map((r) => new URL(r.url())).filter((u) => u.origin === new URL(serverUrl).origin);
+
+describe('start-up and sign-in', () => {
+  it('opens sign-in on a first start and asks the server nothing', async () => {
+    const { context, page } = await phone(browser);
+    const requests: Request[] = [];
+    page.on('request', (r) => requests.push(r));
+    await page.goto(appUrl);
+    await page.locator(pageSelector('pages/login/login')).waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(await page.locator(pageSelector('pages/index/index')).count()).toBe(0);
+    expect(toServer(requests)).toEqual([]);
+    await context.close();
+  });
+
+  it('refuses to sign in before the agreement is ticked, without a request', async () => {
+    const { context, page } = await phone(browser);
+    const requests: Request[] = [];
+    page.on('request', (r) => requests.push(r));
+    await page.goto(appUrl);
+    await page.locator('.sign-in').tap();
+    await page.getByText('请勾选协议').or(page.getByText('Please check the agreement')).waitFor();
+    expect(toServer(requests)).toEqual([]);
+    await context.close();
+  });
+
+  it('signs in with an SM2-encrypted password and lands on the dashboard', async () => {
+    const { context, page } = await phone(browser);
+    const login = page.waitForRequest((r) => r.url().endsWith('/auth/b/doLogin'));
+    await page.goto(appUrl);
+    await signIn(page, 'distributor@voltaria.demo');
+    const body = (await login).postDataJSON() as { account: string; password: string; appVersion: string };
+    expect(body.account).toBe('distributor@voltaria.demo');
+    expect(body.password).toMatch(/^[0-9a-f]{224,}$/);
+    await page.locator(pageSelector('pages/index/index')).waitFor();
+    await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true);
+    expect(await storedToken(page)).not.toBe('');
+    await context.close();
+  });
+
+  it('a business user lands on the first plant', async () => {
+    const { context, page } = await phone(browser);
+    await page.goto(appUrl);
+    await signIn(page, 'user@voltaria.demo');
+    await page.locator(pageSelector('pages/powerStationDetail/powerStationDetail')).waitFor();
+    expect(page.url()).toMatch(/powerStationDetail\?id=[^&]+&status=\d+/);
+    await context.close();
+  });
+
+  it('with a stored token opens the dashboard and refreshes the user record', async () => {
+    const first = await phone(browser);
+    await first.page.goto(appUrl);
+    await signIn(first.page, 'admin@voltaria.demo');
+    await first.page.locator(pageSelector('pages/index/index')).waitFor();
+    const token = await storedToken(first.page);
+    await first.context.close();
+
+    const { context, page } = await phone(browser, { TOKEN: token, USERINFO: { id: 'stale', name: 'Stale' } });
+    const refresh = page.waitForResponse((r) => r.url().endsWith('/auth/b/getLoginUser'));
+    await page.goto(appUrl);
+    await page.locator(pageSelector('pages/index/index')).waitFor();
+    expect((await refresh).request().headers().token).toBe(token);
+    await expect
+      .poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('voltaria.USERINFO'))) ?? '{}').account)
+      .toBe('admin@voltaria.demo');
+    await context.close();
+  });
+
+  it('sends a user whose sign-in ended back to sign-in with one notice', async () => {
+    const first = await phone(browser);
+    await first.page.goto(appUrl);
+    await signIn(first.page, 'super@voltaria.demo');
+    await first.page.locator(pageSelector('pages/index/index')).waitFor();
+    const token = await storedToken(first.page);
+    await first.context.close();
+    const logout = await fetch(`${serverUrl}/auth/b/doLogout?token=${token}`, { headers: { token } });
+    expect(((await logout.json()) as { code: number }).code).toBe(200);
+
+    const { context, page } = await phone(browser, { TOKEN: token });
+    await page.goto(appUrl);
+    await page.getByText('登录过期，请重新登录').waitFor();
+    await page.locator(pageSelector('pages/login/login')).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('voltaria.TOKEN'))).toBeNull();
+    await context.close();
+  });
+});
