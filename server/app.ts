@@ -1,0 +1,91 @@
+/** The demo monitoring server: builds a ready-to-listen Fastify instance over one data directory. */
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import { registerTokenGuard } from './auth/guard';
+import { TokenService } from './auth/tokens';
+import type { ServerContext } from './context';
+import { DEFAULT_SCRYPT_COST, hashPasswordSync, type ScryptCost } from './crypto/passwords';
+import { parsePrivateKey } from './crypto/sm2';
+import { DEFAULT_DEMO_PASSWORD, DEMO_SM2_PRIVATE_KEY } from './demoKey';
+import { buildMigrations } from './db/schema';
+import { Store } from './db/store';
+import { DEFAULT_ALLOWED_ORIGINS, originCheck, registerCors } from './http/cors';
+import { CODE, fail, frameworkFailure } from './http/envelope';
+import { pathOf, registerHardening } from './http/hardening';
+import { ROUTE_MODULES } from './routes';
+
+export const DATABASE_FILE_NAME = 'voltaria.sqlite';
+export const DEFAULT_TOKEN_TTL_S = 7 * 24 * 60 * 60;
+
+export interface ServerOptions {
+  /** Directory of the database file; created when missing. */
+  dataDir: string;
+  /** SM2 private key, hexadecimal; the local demo's key when absent. */
+  sm2PrivateKey?: string;
+  tokenTtlSeconds?: number;
+  /** Origin rules for CORS (see http/cors); localhost and 127.0.0.1 on any port when absent. */
+  allowedOrigins?: readonly string[];
+  /** Milliseconds since the epoch; tests move it to expire tokens. */
+  now?: () => number;
+  scryptCost?: ScryptCost;
+  /** Password of the demo accounts, used only when an empty database is seeded. */
+  demoPassword?: string;
+  /** Request and error log on standard output, without tokens, passwords or query strings. */
+  logger?: boolean;
+  /** Where the log goes instead of standard output (implies `logger`). */
+  logStream?: NodeJS.WritableStream;
+}
+
+function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {
+  if (!options.logger && !options.logStream) return false;
+  return {
+    level: 'info',
+    ...(options.logStream ? { stream: options.logStream } : {}),
+    // Query strings carry tokens (sign-out) and headers carry them always: neither is logged.
+    serializers: {
+      req: (request) => ({ method: request.method, url: pathOf(request.url), remoteAddress: request.ip }),
+    },
+    redact: { paths: ['req.headers.token', 'req.body.password', 'req.body.newPassword'], censor: '[redacted]' },
+  };
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const ttlSeconds = options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_S;
+  if (!(ttlSeconds > 0)) throw new Error('The token lifetime must be a positive number of seconds.');
+  const sm2Key = parsePrivateKey(options.sm2PrivateKey ?? DEMO_SM2_PRIVATE_KEY);
+  const scryptCost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
+
+  const store = await Store.open(
+    join(options.dataDir, DATABASE_FILE_NAME),
+    buildMigrations({ demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, scryptCost, now: now() }),
+  );
+  const ctx: ServerContext = {
+    store,
+    tokens: new TokenService(store, ttlSeconds * 1000, now),
+    sm2Key,
+    scryptCost,
+    decoyPasswordHash: hashPasswordSync(randomBytes(24).toString('base64'), scryptCost),
+    now,
+  };
+
+  const app = Fastify({
+    logger: loggerOptions(options),
+    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    // Router-level faults (such as a malformed %-escape) never reach the error handler.
+    frameworkErrors: (error, request, reply) => {
+      const answer = frameworkFailure(error, request.headers['content-type']) ?? fail(CODE.badRequest, 'The request could not be read.');
+      (reply as FastifyReply).status(200).send(answer);
+    },
+  });
+  app.addHook('onClose', async () => store.close());
+
+  registerHardening(app);
+  registerCors(app, originCheck(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS));
+  registerTokenGuard(app, ctx.tokens);
+  for (const register of ROUTE_MODULES) register(app, ctx);
+
+  await app.ready();
+  return app;
+}

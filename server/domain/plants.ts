@@ -1,0 +1,125 @@
+/** Which plants a user may see, and the plant record of the plant list. */
+import type { SqlValue } from 'sql.js';
+import type { Queries } from '../db/store';
+import { ROLE } from '../seed';
+import { roleCodes } from './users';
+
+export interface PlantListRecord {
+  id: string;
+  guid: string;
+  name: string;
+  /** 10 Normal, 20 Alarm, 30 Offline. */
+  status: number;
+  /** Plant type, dictionary STATION_TYPE. */
+  type: string;
+  stationType: string;
+  /** System type, dictionary STATION_SYSTEM. */
+  psType: string;
+  stationSystem: string;
+  /** Picture address, or "" for the app's stock picture. */
+  uri: string;
+  currentPower: number;
+  energyInDay: number;
+  totalEnergy: number;
+  installed: number;
+  stationSize: number;
+  address: string;
+  timeZone: string;
+  createTime: string;
+}
+
+interface PlantRow {
+  id: string;
+  name: string;
+  status: number;
+  station_type: string;
+  station_system: string;
+  pic_url: string;
+  current_power_kw: number;
+  energy_day_kwh: number;
+  energy_total_kwh: number;
+  installed_kw: number;
+  capacity_kwp: number;
+  address: string;
+  time_zone: string;
+  created_on: string;
+}
+
+interface Clause {
+  sql: string;
+  params: SqlValue[];
+}
+
+/** A condition on `p` (the plants table) that holds for the plants the user may see. */
+export function visiblePlants(db: Queries, userId: string): Clause {
+  const roles = new Set(roleCodes(db, userId));
+  if (roles.has(ROLE.superAdmin)) return { sql: '1', params: [] };
+  const parts: Clause[] = [];
+  const ownCompany = '(SELECT company_id FROM users WHERE id = ?)';
+  if (roles.has(ROLE.distributor)) {
+    parts.push({ sql: `p.company_id IN (SELECT id FROM companies WHERE parent_id = ${ownCompany})`, params: [userId] });
+  }
+  if (roles.has(ROLE.bizAdmin)) parts.push({ sql: `p.company_id = ${ownCompany}`, params: [userId] });
+  if (roles.has(ROLE.bizUser)) parts.push({ sql: 'p.owner_id = ?', params: [userId] });
+  if (parts.length === 0) return { sql: '0', params: [] };
+  return { sql: parts.map((c) => `(${c.sql})`).join(' OR '), params: parts.flatMap((c) => c.params) };
+}
+
+export interface PlantPageQuery {
+  pageNum: number;
+  pageSize: number;
+  type?: string;
+  name?: string;
+}
+
+export interface Page<T> {
+  data: T[];
+  total: number;
+  pageNum: number;
+  pageSize: number;
+  pages: number;
+}
+
+function toRecord(row: PlantRow): PlantListRecord {
+  return {
+    id: row.id,
+    guid: row.id,
+    name: row.name,
+    status: row.status,
+    type: row.station_type,
+    stationType: row.station_type,
+    psType: row.station_system,
+    stationSystem: row.station_system,
+    uri: row.pic_url,
+    currentPower: row.current_power_kw,
+    energyInDay: row.energy_day_kwh,
+    totalEnergy: row.energy_total_kwh,
+    installed: row.installed_kw,
+    stationSize: row.capacity_kwp,
+    address: row.address,
+    timeZone: row.time_zone,
+    createTime: row.created_on,
+  };
+}
+
+export function pagePlants(db: Queries, userId: string, query: PlantPageQuery): Page<PlantListRecord> {
+  const visible = visiblePlants(db, userId);
+  const type = query.type ?? null;
+  const name = query.name ?? null;
+  const where = `(${visible.sql})
+    AND (? IS NULL OR p.station_type = ?)
+    AND (? IS NULL OR instr(fold(p.name), fold(?)) > 0)`;
+  const params: SqlValue[] = [...visible.params, type, type, name, name];
+  const total = db.get<{ n: number }>(`SELECT count(*) AS n FROM plants p WHERE ${where}`, params)?.n ?? 0;
+  const rows = db.all<PlantRow>(
+    `SELECT p.* FROM plants p WHERE ${where} ORDER BY p.id LIMIT ? OFFSET ?`,
+    [...params, query.pageSize, (query.pageNum - 1) * query.pageSize],
+  );
+  return {
+    data: rows.map(toRecord),
+    total,
+    pageNum: query.pageNum,
+    pageSize: query.pageSize,
+    pages: Math.ceil(total / query.pageSize),
+  };
+}

@@ -1,0 +1,55 @@
+/**
+ * Cross-origin access for the app, which runs at another origin (a dev server port, or the native
+ * WebView's own origin). Only listed origins get CORS headers; others are never reflected.
+ */
+import type { FastifyInstance } from 'fastify';
+import { CODE, fail, ok } from './envelope';
+
+/** Exact origins, or "scheme://host:*" for that host on any port (or none). */
+export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = [
+  'http://localhost:*',
+  'https://localhost:*',
+  'http://127.0.0.1:*',
+  'https://127.0.0.1:*',
+  'capacitor://localhost',
+  'http://localhost',
+];
+
+export type OriginCheck = (origin: string) => boolean;
+
+export function originCheck(rules: readonly string[]): OriginCheck {
+  const exact = new Set<string>();
+  const anyPort: string[] = [];
+  for (const rule of rules.map((r) => r.trim().toLowerCase()).filter((r) => r !== '')) {
+    if (rule.endsWith(':*')) anyPort.push(rule.slice(0, -2));
+    else exact.add(rule.replace(/\/+$/, ''));
+  }
+  return (origin) => {
+    const o = origin.toLowerCase();
+    if (exact.has(o)) return true;
+    return anyPort.some((base) => o === base || (o.startsWith(`${base}:`) && /^\d{1,5}$/.test(o.slice(base.length + 1))));
+  };
+}
+
+const ALLOWED_METHODS = 'GET, POST, OPTIONS';
+const ALLOWED_HEADERS = 'token, content-type';
+const PREFLIGHT_MAX_AGE_S = '600';
+
+export function registerCors(app: FastifyInstance, allowed: OriginCheck): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    const origin = request.headers.origin;
+    reply.header('vary', 'Origin');
+    if (origin && allowed(origin)) reply.header('access-control-allow-origin', origin);
+    return payload;
+  });
+
+  // Browsers accept a 200 answer to a preflight; keeping the envelope keeps every answer alike.
+  app.options('*', { config: { public: true } }, async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin && !allowed(origin)) return fail(CODE.forbidden, `Requests from ${origin} are not allowed.`);
+    reply.header('access-control-allow-methods', ALLOWED_METHODS);
+    reply.header('access-control-allow-headers', ALLOWED_HEADERS);
+    reply.header('access-control-max-age', PREFLIGHT_MAX_AGE_S);
+    return ok(null);
+  });
+}

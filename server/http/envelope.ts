@@ -1,0 +1,73 @@
+/**
+ * Every answer is the app's envelope {code, msg, data} at HTTP status 200, failures included:
+ * the app reads only `code` and shows `msg` to the user as it stands.
+ */
+
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export const CODE = {
+  ok: 200,
+  badRequest: 400,
+  unauthorized: 401,
+  forbidden: 403,
+  notFound: 404,
+  methodNotAllowed: 405,
+  tooLarge: 413,
+  unsupportedMedia: 415,
+  failure: 500,
+} as const;
+
+export function ok<T>(data: T): Envelope<T> {
+  return { code: CODE.ok, msg: 'OK', data };
+}
+
+export function fail(code: number, msg: string): Envelope<null> {
+  return { code, msg, data: null };
+}
+
+/** A refusal whose message is meant for the user. */
+export class ApiError extends Error {
+  override name = 'ApiError';
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const GENERIC_FAILURE = 'Something went wrong on the server. Please try again later.';
+
+interface FrameworkError {
+  code?: unknown;
+  statusCode?: unknown;
+}
+
+/**
+ * The user's message for an error raised by the HTTP layer itself (body parsing, limits); null
+ * for anything else, which is then an internal fault.
+ */
+export function frameworkFailure(error: unknown, contentType: string | undefined): Envelope<null> | null {
+  if (error instanceof ApiError) return fail(error.code, error.message);
+  const { code, statusCode } = (typeof error === 'object' && error !== null ? error : {}) as FrameworkError;
+  switch (code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return fail(CODE.unsupportedMedia, `Unsupported content type "${contentType ?? ''}". Send the fields as JSON.`);
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return fail(CODE.tooLarge, 'The request body is too large.');
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return fail(CODE.badRequest, 'The request body does not match its declared length.');
+    case 'FST_ERR_BAD_URL':
+      return fail(CODE.badRequest, 'The request address is malformed.');
+    default:
+      break;
+  }
+  if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
+    return fail(CODE.badRequest, 'The request could not be read.');
+  }
+  return null;
+}

@@ -1,0 +1,59 @@
+/** Sign-in, the signed-in user and sign-out. */
+import { tokenOf } from '../auth/guard';
+import { signedIn, type RegisterRoutes } from '../context';
+import { verifyPassword } from '../crypto/passwords';
+import { sm2Decrypt } from '../crypto/sm2';
+import { loadUser } from '../domain/users';
+import { ApiError, CODE, ok } from '../http/envelope';
+import { fieldsOf, optionalText, requiredText } from '../http/fields';
+
+export const WRONG_CREDENTIALS = 'Incorrect account or password';
+export const CLEAR_TEXT_REFUSED = 'The password must be sent encrypted; clear-text passwords are refused.';
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function decodeUtf8(bytes: Uint8Array): string | null {
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+export const registerAuthRoutes: RegisterRoutes = (app, ctx) => {
+  app.post('/auth/b/doLogin', { config: { public: true } }, async (request) => {
+    const body = fieldsOf(request.body);
+    const account = requiredText(body, 'account');
+    const cipher = requiredText(body, 'password');
+    optionalText(body, 'appVersion');
+    const decrypted = sm2Decrypt(cipher, ctx.sm2Key);
+    if (decrypted.kind === 'bad') throw new ApiError(CODE.badRequest, CLEAR_TEXT_REFUSED);
+    const password = decodeUtf8(decrypted.plain);
+    const user = ctx.store.get<{ id: string; password_hash: string; disabled: number }>(
+      'SELECT id, password_hash, disabled FROM users WHERE account = ?',
+      [account],
+    );
+    // An unknown account costs the same hash as a known one, so timing does not tell them apart.
+    const matches = await verifyPassword(password ?? '', user?.password_hash ?? ctx.decoyPasswordHash);
+    if (!user || !matches || password === null) throw new ApiError(CODE.failure, WRONG_CREDENTIALS);
+    if (user.disabled) throw new ApiError(CODE.failure, 'This account has been disabled.');
+    return ok(ctx.tokens.issue(user.id));
+  });
+
+  app.get('/auth/b/getLoginUser', async (request) => {
+    const user = loadUser(ctx.store, signedIn(request).userId);
+    if (!user) throw new ApiError(CODE.unauthorized, 'Your sign-in is no longer valid. Please sign in again.');
+    return ok(user);
+  });
+
+  // The app sends the token twice, as the header and as the `token` query field.
+  app.get('/auth/b/doLogout', async (request) => {
+    const { userId } = signedIn(request);
+    const query = fieldsOf(request.query);
+    const tokens = [tokenOf(request.headers.token), optionalText(query, 'token')].filter(
+      (t): t is string => t !== undefined,
+    );
+    ctx.tokens.revoke(userId, tokens);
+    return ok(null);
+  });
+};

@@ -1,0 +1,85 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, PlantListRecord } from '../domain/plants';
+import { TestServer } from '../testing/harness';
+
+let server: TestServer;
+const tokens: Record<string, string> = {};
+beforeAll(async () => {
+  server = await TestServer.start();
+  for (const who of ['distributor', 'admin', 'user', 'super']) tokens[who] = await server.signIn(`${who}@voltaria.demo`);
+});
+afterAll(() => server.dispose());
+
+function page(who: string, body: Record<string, unknown>) {
+  return server.call<Page<PlantListRecord>>('/app/powerStation/pagePowerStation', {
+    method: 'POST',
+    token: tokens[who],
+    body,
+  });
+}
+
+async function ids(who: string, body: Record<string, unknown> = {}): Promise<string[]> {
+  const answer = await page(who, { pageNum: 1, pageSize: 100, ...body });
+  expect(answer.json.code).toBe(200);
+  return answer.json.data.data.map((p) => p.id);
+}
+
+describe('pagePowerStation', () => {
+  it.each([
+    ['super', ['2001', '2002', '2003', '2004', '2005', '2006', '2007']],
+    ['distributor', ['2001', '2002', '2003', '2004', '2005']],
+    ['admin', ['2001', '2002', '2003']],
+    ['user', ['2001', '2002']],
+  ])('shows %s the plants of its role', async (who, expected) => {
+    expect(await ids(who)).toEqual(expected);
+  });
+
+  it('gives the business user a first plant to land on, with the fields the list shows', async () => {
+    const answer = await page('user', { pageNum: 1, pageSize: 1 });
+    expect(answer.json.data).toMatchObject({ total: 2, pageNum: 1, pageSize: 1, pages: 2 });
+    expect(answer.json.data.data).toEqual([
+      expect.objectContaining({ id: '2001', status: 10, name: 'Sunrise Family Rooftop', uri: '', installed: 8.8 }),
+    ]);
+    const plant = answer.json.data.data[0];
+    for (const field of ['currentPower', 'energyInDay', 'installed'] as const) expect(typeof plant[field]).toBe('number');
+    expect(typeof plant.address).toBe('string');
+  });
+
+  it('pages through the list without gaps or repeats, and past the end to an empty page', async () => {
+    const seen: string[] = [];
+    for (let pageNum = 1; pageNum <= 4; pageNum++) {
+      const answer = await page('super', { pageNum, pageSize: 3 });
+      expect(answer.json.data.total).toBe(7);
+      seen.push(...answer.json.data.data.map((p) => p.id));
+    }
+    expect(seen).toEqual(await ids('super'));
+  });
+
+  it.each([
+    ['type as text', { type: '2' }, ['2003', '2005']],
+    ['type as number', { type: 1 }, ['2001', '2002']],
+    ['a name part in another case', { name: 'HARBOUR' }, ['2003']],
+    ['a name with blanks around it', { name: '  school ' }, ['2005']],
+    ['type and name together', { type: '2', name: 'school' }, ['2005']],
+    ['an empty type and name', { type: '', name: '' }, ['2001', '2002', '2003', '2004', '2005']],
+    ['SQL wildcards taken literally', { name: '%' }, []],
+    ['a quote taken literally', { name: "' OR 1=1 --" }, []],
+  ])('filters by %s', async (_name, filter, expected) => {
+    expect(await ids('distributor', filter)).toEqual(expected);
+  });
+
+  it('never widens a role by filters', async () => {
+    expect(await ids('user', { name: 'Harbour' })).toEqual([]);
+  });
+
+  it.each([
+    [{ pageNum: 0 }, 'The field "pageNum" must be a whole number of at least 1.'],
+    [{ pageNum: 1.5 }, 'The field "pageNum" must be a whole number of at least 1.'],
+    [{ pageSize: 'ten' }, 'The field "pageSize" must be a whole number of at least 1.'],
+    [{ pageSize: 1000 }, 'The field "pageSize" must not exceed 100.'],
+    [{ name: { $ne: 1 } }, 'The field "name" must be a text.'],
+  ])('refuses bad paging or filter fields %#', async (body, msg) => {
+    expect((await page('super', body)).json).toEqual({ code: 400, msg, data: null });
+  });
+});

@@ -1,0 +1,65 @@
+/** The server's settings, read from the environment with clear refusals for unusable values. */
+import { resolve } from 'node:path';
+import { DEFAULT_TOKEN_TTL_S } from './app';
+import { parsePrivateKey } from './crypto/sm2';
+import { DEFAULT_ALLOWED_ORIGINS } from './http/cors';
+import { DEFAULT_DEMO_PASSWORD, DEMO_SM2_PRIVATE_KEY } from './demoKey';
+
+export const DEFAULT_PORT = 8610;
+
+export interface ServerSettings {
+  port: number;
+  dataDir: string;
+  sm2PrivateKey: string;
+  /** True when the committed demo key is in use. */
+  usingDemoKey: boolean;
+  tokenTtlSeconds: number;
+  allowedOrigins: readonly string[];
+  demoPassword: string;
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+type Env = Record<string, string | undefined>;
+
+function given(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const text = given(env, name);
+  if (text === undefined) return fallback;
+  const value = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(value) || value < min || value > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}; it is "${text}".`);
+  }
+  return value;
+}
+
+export function readSettings(env: Env, projectRoot: string): ServerSettings {
+  const key = given(env, 'VOLTARIA_SM2_PRIVATE_KEY');
+  if (key !== undefined) {
+    try {
+      parsePrivateKey(key);
+    } catch (error) {
+      throw new SettingsError(`VOLTARIA_SM2_PRIVATE_KEY is unusable: ${(error as Error).message}`);
+    }
+  }
+  const origins = given(env, 'VOLTARIA_ALLOWED_ORIGINS')
+    ?.split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+  return {
+    port: wholeNumber(env, 'VOLTARIA_SERVER_PORT', DEFAULT_PORT, 0, 65535),
+    dataDir: resolve(projectRoot, given(env, 'VOLTARIA_DATA_DIR') ?? '.data'),
+    sm2PrivateKey: key ?? DEMO_SM2_PRIVATE_KEY,
+    usingDemoKey: key === undefined,
+    tokenTtlSeconds: wholeNumber(env, 'VOLTARIA_TOKEN_TTL_S', DEFAULT_TOKEN_TTL_S, 1, 10 * 365 * 24 * 3600),
+    allowedOrigins: origins && origins.length > 0 ? origins : DEFAULT_ALLOWED_ORIGINS,
+    // Not trimmed: a password may begin or end with a blank.
+    demoPassword: env.VOLTARIA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+  };
+}

@@ -1,0 +1,91 @@
+/** Test support: a real server on 127.0.0.1 over a temporary data directory, called with fetch. */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { sm2 } from 'sm-crypto-v2';
+import { buildServer, type ServerOptions } from '../app';
+import type { ScryptCost } from '../crypto/passwords';
+import type { Envelope } from '../http/envelope';
+
+/** The public half of the committed demo key, as the app's demo build carries it. */
+export const DEMO_PUBLIC_KEY =
+  '043c795741b71cde018fc4fb0863a243f8e831202bf0a0f3c04bb6a798cb59dbe476a12e0672b8a9b672963a75c4e0ca28c58c7fae4f53914fdbb33da5e7788b87';
+export const DEMO_PASSWORD = 'Voltaria2026';
+export const FAST_SCRYPT: ScryptCost = { N: 1024, r: 8, p: 1 };
+
+/** What the app sends: C1C3C2 hex, C1 without "04" unless asked. */
+export function encryptPassword(text: string, withPrefix = false): string {
+  const cipher = sm2.doEncrypt(text, DEMO_PUBLIC_KEY, 1);
+  return withPrefix ? `04${cipher}` : cipher;
+}
+
+export function tempDataDir(): string {
+  return mkdtempSync(join(tmpdir(), 'voltaria-server-'));
+}
+
+export interface CallOptions {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'OPTIONS';
+  /** A record is sent as JSON; a string is sent as it stands. */
+  body?: unknown;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+export interface Answer<T = unknown> {
+  status: number;
+  headers: Headers;
+  json: Envelope<T>;
+}
+
+export class TestServer {
+  private closed = false;
+
+  private constructor(
+    readonly app: FastifyInstance,
+    readonly url: string,
+    readonly dataDir: string,
+  ) {}
+
+  static async start(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+    const dataDir = options.dataDir ?? tempDataDir();
+    const app = await buildServer({ scryptCost: FAST_SCRYPT, ...options, dataDir });
+    const url = await app.listen({ host: '127.0.0.1', port: 0 });
+    return new TestServer(app, url, dataDir);
+  }
+
+  async call<T = unknown>(path: string, options: CallOptions = {}): Promise<Answer<T>> {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token !== undefined) headers.token = options.token;
+    let body: string | undefined;
+    if (typeof options.body === 'string') body = options.body;
+    else if (options.body !== undefined) {
+      body = JSON.stringify(options.body);
+      headers['content-type'] ??= 'application/json';
+    }
+    const response = await fetch(`${this.url}${path}`, { method: options.method ?? 'GET', headers, body });
+    const text = await response.text();
+    return { status: response.status, headers: response.headers, json: JSON.parse(text) as Envelope<T> };
+  }
+
+  async signIn(account: string, password = DEMO_PASSWORD): Promise<string> {
+    const answer = await this.call<string>('/auth/b/doLogin', {
+      method: 'POST',
+      body: { appVersion: '1.1.1', account, password: encryptPassword(password) },
+    });
+    if (answer.json.code !== 200) throw new Error(`sign-in of ${account} failed: ${answer.json.msg}`);
+    return answer.json.data;
+  }
+
+  /** Stops the server, keeping the data directory for a restart. */
+  async stop(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.app.close();
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
