@@ -1,0 +1,127 @@
+import { Capacitor } from '@capacitor/core';
+import { BleClient, ScanMode } from '@capacitor-community/bluetooth-le';
+import type { ScanResult } from '@capacitor-community/bluetooth-le';
+import type { Ble, BleDevice, DebugLog } from '../ports';
+import { createOperationQueue } from './bleQueue';
+import { createListeners, errorText } from './listeners';
+import { normaliseUuid, pluginUuid } from './uuid';
+
+type ValueChange = { deviceId: string; serviceId: string; characteristicId: string; value: Uint8Array };
+type ConnectionState = { deviceId: string; connected: boolean };
+
+function toDevice(result: ScanResult): BleDevice {
+  // The advertised name first: the cached GAP name can lag behind a renamed logger.
+  return { deviceId: result.device.deviceId, name: result.localName || result.device.name || '', rssi: result.rssi };
+}
+
+function bytesOf(view: DataView): Uint8Array {
+  return new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
+}
+
+/**
+ * Bluetooth LE central over @capacitor-community/bluetooth-le. Every operation runs through one
+ * queue, so GATT requests never overlap. The plugin has no MTU request (Android asks for 512 on
+ * connecting; iOS negotiates by itself), so `requestMtu` has no effect and `getMtu` reads the result.
+ */
+export function createNativeBle(log: DebugLog): Ble {
+  const run = createOperationQueue();
+  const onListenerError = (error: unknown) => log.error('ble', 'listener failed', error);
+  const found = createListeners<BleDevice[]>(onListenerError);
+  const values = createListeners<ValueChange>(onListenerError);
+  const states = createListeners<ConnectionState>(onListenerError);
+  const connected = new Set<string>();
+  // iOS builds a new central manager on every initialize, dropping the links of the old one.
+  let initialised = false;
+
+  function lost(deviceId: string): void {
+    if (connected.delete(deviceId)) states.emit({ deviceId, connected: false });
+  }
+
+  return {
+    openAdapter: () =>
+      run(async () => {
+        // Asks for the Bluetooth (Android 12+, iOS) or location (Android 11 and older) permission.
+        if (!initialised) {
+          await BleClient.initialize();
+          initialised = true;
+        }
+        if (await BleClient.isEnabled()) return;
+        if (Capacitor.getPlatform() === 'android') {
+          await BleClient.requestEnable().catch(() => {
+            throw new Error('Bluetooth is turned off');
+          });
+          return;
+        }
+        throw new Error('Bluetooth is turned off');
+      }),
+
+    // The plugin has no adapter to close: stop discovery and end every link this app holds.
+    closeAdapter: () =>
+      run(async () => {
+        if (!initialised && connected.size === 0) return;
+        const failures: string[] = [];
+        await BleClient.stopLEScan().catch((error: unknown) => failures.push(`stop discovery: ${errorText(error)}`));
+        for (const deviceId of [...connected]) {
+          await BleClient.disconnect(deviceId).catch((error: unknown) => failures.push(`${deviceId}: ${errorText(error)}`));
+          lost(deviceId);
+        }
+        initialised = false;
+        if (failures.length > 0) throw new Error(`Closing Bluetooth failed: ${failures.join('; ')}`);
+      }),
+
+    startDiscovery: ({ allowDuplicates }) =>
+      run(() =>
+        BleClient.requestLEScan({ allowDuplicates, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (result) =>
+          found.emit([toDevice(result)]),
+        ),
+      ),
+
+    stopDiscovery: () => run(() => BleClient.stopLEScan()),
+
+    onDevicesFound: (listener) => found.add(listener),
+
+    connect: (deviceId) =>
+      run(async () => {
+        await BleClient.connect(deviceId, (id) => lost(id));
+        connected.add(deviceId);
+        states.emit({ deviceId, connected: true });
+      }),
+
+    disconnect: (deviceId) =>
+      run(async () => {
+        await BleClient.disconnect(deviceId);
+        lost(deviceId);
+      }),
+
+    requestMtu: () => Promise.resolve(),
+
+    getMtu: (deviceId) => run(() => BleClient.getMtu(deviceId)),
+
+    services: (deviceId) =>
+      run(async () =>
+        (await BleClient.getServices(deviceId)).map((service) => ({
+          uuid: normaliseUuid(service.uuid),
+          characteristics: service.characteristics.map((characteristic) => normaliseUuid(characteristic.uuid)),
+        })),
+      ),
+
+    write: (deviceId, serviceId, characteristicId, value) => {
+      // Copied now: the caller may reuse its buffer while the write waits in the queue.
+      const bytes = value.slice();
+      return run(() => BleClient.write(deviceId, pluginUuid(serviceId), pluginUuid(characteristicId), new DataView(bytes.buffer)));
+    },
+
+    startNotifications: (deviceId, serviceId, characteristicId) =>
+      run(() => {
+        const service = normaliseUuid(serviceId);
+        const characteristic = normaliseUuid(characteristicId);
+        return BleClient.startNotifications(deviceId, service.toLowerCase(), characteristic.toLowerCase(), (view) =>
+          values.emit({ deviceId, serviceId: service, characteristicId: characteristic, value: bytesOf(view) }),
+        );
+      }),
+
+    onValueChange: (listener) => values.add(listener),
+
+    onConnectionState: (listener) => states.add(listener),
+  };
+}

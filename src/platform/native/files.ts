@@ -1,0 +1,13 @@
+import { FileOpener } from '@capacitor-community/file-opener';
+import type { Files } from '../ports';
+import { mimeTypeOf } from './fileData';
+
+/** Hands a saved file to the system viewer (Android: an intent through a FileProvider; iOS: a document preview). */
+export function createNativeFiles(): Files {
+  return {
+    async openDocument(file) {
+      if (!/^(file|content):\/\//.test(file.path)) throw new Error(`Only a saved file can be opened, not ${file.path}`);
+      await FileOpener.open({ filePath: file.path, contentType: mimeTypeOf(file.name), openWithDefault: true });
+    },
+  };
+}

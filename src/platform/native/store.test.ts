@@ -1,0 +1,96 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DebugLog } from '../ports';
+
+const prefs = vi.hoisted(() => {
+  const backing = new Map<string, string>();
+  const state = { failNextSet: false, slowSets: false };
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return {
+    backing,
+    state,
+    Preferences: {
+      keys: async () => ({ keys: [...backing.keys()] }),
+      get: async ({ key }: { key: string }) => ({ value: backing.get(key) ?? null }),
+      set: async ({ key, value }: { key: string; value: string }) => {
+        if (state.slowSets) await pause();
+        if (state.failNextSet) {
+          state.failNextSet = false;
+          throw new Error('disk full');
+        }
+        backing.set(key, value);
+      },
+      remove: async ({ key }: { key: string }) => {
+        backing.delete(key);
+      },
+    },
+  };
+});
+
+vi.mock('@capacitor/preferences', () => ({ Preferences: prefs.Preferences }));
+
+const { createNativeStore, parseStored } = await import('./store');
+
+const log: DebugLog = { log: vi.fn(), error: vi.fn() };
+
+beforeEach(() => {
+  prefs.backing.clear();
+  prefs.state.failNextSet = false;
+  prefs.state.slowSets = false;
+});
+
+describe('native store', () => {
+  it('reads every stored key once at hydrate and answers synchronously afterwards', async () => {
+    prefs.backing.set('TOKEN', '"abc"');
+    prefs.backing.set('DICT', '{"EQU_TYPE":[{"label":"Inverter","value":"1"}]}');
+    const store = createNativeStore(log);
+    await store.hydrate();
+    prefs.backing.clear();
+    expect(store.get('TOKEN')).toBe('abc');
+    expect(store.get('DICT')).toEqual({ EQU_TYPE: [{ label: 'Inverter', value: '1' }] });
+    expect(store.get('MISSING')).toBeUndefined();
+  });
+
+  it.each(['not json', '{"open": ', ''])('reads the corrupt value %j as undefined', async (text) => {
+    prefs.backing.set('USERINFO', text);
+    const store = createNativeStore(log);
+    await store.hydrate();
+    expect(() => store.get('USERINFO')).not.toThrow();
+    expect(store.get('USERINFO')).toBeUndefined();
+  });
+
+  it('writes changes through as JSON text and hands out fresh copies', async () => {
+    const store = createNativeStore(log);
+    await store.hydrate();
+    store.set('USERINFO', { name: 'Li' });
+    const copy = store.get('USERINFO') as { name: string };
+    copy.name = 'changed';
+    expect(store.get('USERINFO')).toEqual({ name: 'Li' });
+    await store.write('VERSION_CHECK', false);
+    expect(prefs.backing.get('USERINFO')).toBe('{"name":"Li"}');
+    expect(prefs.backing.get('VERSION_CHECK')).toBe('false');
+  });
+
+  it('lands writes in call order even when an earlier one is slower', async () => {
+    prefs.state.slowSets = true;
+    const store = createNativeStore(log);
+    store.set('TOKEN', 'abc');
+    store.remove('TOKEN');
+    expect(store.get('TOKEN')).toBeUndefined();
+    await store.write('DATE_FORMAT', 'YYYY-MM-DD');
+    expect(prefs.backing.has('TOKEN')).toBe(false);
+  });
+
+  it('reports a failed write and goes on with the next', async () => {
+    prefs.state.failNextSet = true;
+    const store = createNativeStore(log);
+    await expect(store.write('TOKEN', 'abc')).rejects.toThrow('disk full');
+    await store.write('TOKEN', 'def');
+    expect(prefs.backing.get('TOKEN')).toBe('"def"');
+    expect(log.error).toHaveBeenCalledWith('store', 'write of TOKEN failed', expect.any(Error));
+  });
+
+  it('parses nothing stored as undefined', () => {
+    expect(parseStored(null)).toBeUndefined();
+    expect(parseStored('null')).toBeNull();
+  });
+});

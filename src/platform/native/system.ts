@@ -1,0 +1,98 @@
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { BleClient } from '@capacitor-community/bluetooth-le';
+import type { DebugLog, PlatformName, System } from '../ports';
+import { createListeners } from './listeners';
+
+const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const APP_STORE_ID = /^\d+$/;
+
+function webAddress(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`Not a web address: ${url}`);
+  }
+  // The in-app browser shows web pages only; other schemes would hand the address to any app.
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new Error(`Not a web address: ${url}`);
+  return parsed.href;
+}
+
+async function openOutside(appUrl: string, webUrl: string): Promise<void> {
+  const { completed } = await AppLauncher.openUrl({ url: appUrl }).catch(() => ({ completed: false }));
+  if (!completed) await Browser.open({ url: webUrl });
+}
+
+/** App, Screen Orientation, Browser, App Launcher and Splash Screen plugins. */
+export function createNativeSystem(log: DebugLog): System {
+  const platform = Capacitor.getPlatform() as PlatformName;
+  const onListenerError = (error: unknown) => log.error('system', 'listener failed', error);
+  const shown = createListeners<void>(onListenerError);
+  const hidden = createListeners<void>(onListenerError);
+  const backHandlers: Array<() => boolean> = [];
+
+  App.addListener('appStateChange', ({ isActive }) => (isActive ? shown : hidden).emit()).catch(onListenerError);
+
+  if (platform === 'android') {
+    // With a listener in place Android no longer leaves by itself, so an unhandled press does it here.
+    App.addListener('backButton', () => {
+      for (const handler of [...backHandlers].reverse()) {
+        try {
+          if (handler()) return;
+        } catch (error) {
+          onListenerError(error);
+        }
+      }
+      void App.exitApp();
+    }).catch(onListenerError);
+  }
+
+  return {
+    platformName: () => platform,
+
+    screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+
+    lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
+
+    openExternal: async (url) => {
+      await Browser.open({ url: webAddress(url) });
+    },
+
+    async openStore({ androidPackageId, appStoreId }) {
+      if (platform === 'android') {
+        if (!ANDROID_PACKAGE.test(androidPackageId)) throw new Error(`Not an Android package name: ${androidPackageId}`);
+        await openOutside(`market://details?id=${androidPackageId}`, `https://play.google.com/store/apps/details?id=${androidPackageId}`);
+        return;
+      }
+      if (!APP_STORE_ID.test(appStoreId)) throw new Error(`Not an App Store id: ${appStoreId}`);
+      await openOutside(`itms-apps://apps.apple.com/app/id${appStoreId}`, `https://apps.apple.com/app/id${appStoreId}`);
+    },
+
+    // bluetooth-le opens the app's own settings page on both platforms, so no further plugin is needed.
+    openAppSettings: () => BleClient.openAppSettings(),
+
+    onShow: (listener) => shown.add(() => listener()),
+
+    onHide: (listener) => hidden.add(() => listener()),
+
+    onBack(listener) {
+      backHandlers.push(listener);
+      return () => {
+        const at = backHandlers.lastIndexOf(listener);
+        if (at >= 0) backHandlers.splice(at, 1);
+      };
+    },
+
+    exitApp() {
+      if (platform !== 'android') throw new Error('Only Android apps can close themselves');
+      void App.exitApp();
+    },
+
+    hideSplash: () => SplashScreen.hide(),
+  };
+}
