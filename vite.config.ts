@@ -25,7 +25,6 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router|vue-i18n|@intlify)[\\/]/, priority: 20 },
-            { name: 'vant', test: /node_modules[\\/](vant|@vant)[\\/]/, priority: 10 },
           ],
         },
       },

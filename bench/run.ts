@@ -21,20 +21,23 @@ const COLD_START_BUDGET = 1.5;
 const out = resolve('bench/.out');
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function signInWeight(browser: Browser, url: string): Promise<number> {
+/** Gzip bytes of each script and stylesheet the sign-in page loads, by file. */
+async function signInWeight(browser: Browser, url: string): Promise<Map<string, number>> {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
-  const bodies: Promise<Buffer>[] = [];
+  const bodies: Array<Promise<[string, number]>> = [];
   page.on('response', (res) => {
     const type = res.request().resourceType();
-    if (type === 'script' || type === 'stylesheet') bodies.push(res.body());
+    if (type === 'script' || type === 'stylesheet') {
+      bodies.push(res.body().then((body) => [new URL(res.url()).pathname.split('/').pop() as string, gzipSync(body, { level: 9 }).length]));
+    }
   });
   await page.goto(`${url}#/pages/login/login`);
   await page.waitForSelector('.sign-in');
   await page.waitForLoadState('networkidle');
-  const total = (await Promise.all(bodies)).reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0);
+  const files = new Map(await Promise.all(bodies));
   await context.close();
-  return total;
+  return files;
 }
 
 /** Milliseconds from navigation start until `selector` is in the page, fresh cache every load. */
@@ -45,16 +48,12 @@ async function coldStart(browser: Browser, url: string, selector: string): Promi
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript((sel: string) => {
-      const mark = () => {
-        if (document.querySelector(sel)) {
-          (window as unknown as { __ready: number }).__ready = performance.now();
-          return true;
-        }
-        return false;
-      };
-      new MutationObserver((_m, observer) => mark() && observer.disconnect()).observe(document, { childList: true, subtree: true });
-    }, selector);
+    // A plain text script: functions compiled by tsx carry helpers the page does not have.
+    await page.addInitScript({
+      content: `new MutationObserver((_m, observer) => {
+        if (document.querySelector(${JSON.stringify(selector)})) { window.__ready = performance.now(); observer.disconnect(); }
+      }).observe(document, { childList: true, subtree: true });`,
+    });
     await page.goto(url);
     await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready !== undefined);
     times.push(await page.evaluate(() => (window as unknown as { __ready: number }).__ready));
@@ -84,9 +83,10 @@ async function main() {
   const bare = await serveBuilt(bareDir);
   const browser = await launchChromium();
   try {
-    const bytes = await signInWeight(browser, app.url);
-    const kb = bytes / 1024;
+    const files = await signInWeight(browser, app.url);
+    const kb = [...files.values()].reduce((a, b) => a + b, 0) / 1024;
     console.log(`(a) sign-in page JS+CSS: ${kb.toFixed(1)} KB gzip (budget ${SIGN_IN_BUDGET_KB} KB) ${kb <= SIGN_IN_BUDGET_KB ? 'OK' : 'OVER'}`);
+    for (const [name, size] of [...files].sort((a, b) => b[1] - a[1]).slice(0, 6)) console.log(`      ${(size / 1024).toFixed(1).padStart(6)} KB  ${name}`);
 
     const signIn = await coldStart(browser, `${app.url}#/pages/login/login`, '.sign-in');
     const barePage = await coldStart(browser, bare.url, '#bare-ready');

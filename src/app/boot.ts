@@ -7,6 +7,7 @@ import AppRoot from './App.vue';
 import { App } from './lifecycle';
 import { initLocales } from './locale';
 import { bindRouter, Navigator } from './navigator';
+import { preloadPage } from './pages';
 import { createAppRouter } from './router';
 
 /** Opens the entry page, with the page the address names (a reload) on top of it. */
@@ -27,6 +28,10 @@ export async function boot(mountPoint: string | Element): Promise<void> {
   openFirstPages(window.location.hash);
   App.onLaunch();
   bindRouter(router);
+
+  // The first page's code arrives before the first render, so it paints complete at once.
+  const first = Navigator.top();
+  if (first) await preloadPage(first.path).catch(() => undefined);
 
   const app = createApp(AppRoot);
   app.use(i18n);

@@ -17,6 +17,11 @@ export function pageComponent(path: PagePath): Component {
   return component;
 }
 
+/** Starts loading a page's code ahead of its first render (the first page at boot). */
+export async function preloadPage(path: PagePath): Promise<void> {
+  await loaders[`../${path}.vue`]?.();
+}
+
 /** Paths of the page map that have no component file: a build that lost a page fails its tests. */
 export function pagesWithoutComponent(): string[] {
   return pages.map((p) => p.path).filter((path) => !loaders[`../${path}.vue`]);

@@ -1,4 +1,7 @@
+import { Capacitor } from '@capacitor/core';
 import type { Platform } from './ports';
+import { createSimPlatform } from './sim';
+import { createWebPlatform } from './web';
 
 /**
  * The one adapter set in force. Modules read capabilities through it (`platform.http`, `platform.ble`);
@@ -18,16 +21,11 @@ export function pickPlatformKind(isNative: boolean, requested: string | undefine
   return requested === 'sim' ? 'sim' : 'web';
 }
 
-/** Loads only the chosen set, so the web bundle carries no native plugin code. */
+/** Picks and installs the set at boot. The native set loads only inside the shell. */
 export async function selectPlatform(): Promise<Platform> {
-  const { Capacitor } = await import('@capacitor/core');
   const kind = pickPlatformKind(Capacitor.isNativePlatform(), import.meta.env.VITE_PLATFORM);
   const set =
-    kind === 'native'
-      ? (await import('./native')).createNativePlatform()
-      : kind === 'sim'
-        ? (await import('./sim')).createSimPlatform()
-        : (await import('./web')).createWebPlatform();
+    kind === 'native' ? (await import('./native')).createNativePlatform() : kind === 'sim' ? createSimPlatform() : createWebPlatform();
   installPlatform(set);
   await set.store.hydrate();
   return set;

@@ -19,7 +19,9 @@ describe('language page', () => {
     await page.goto(appUrl);
     await signIn(page, 'distributor@voltaria.demo');
     await page.locator(pageSelector('pages/index/index')).waitFor();
+    // A new address with only another hash is no reload; the app reads the page from it at start.
     await page.goto(`${appUrl}#/pages/language/language`);
+    await page.reload();
     const language = page.locator(pageSelector('pages/language/language'));
     await language.waitFor();
     expect(await language.locator('.van-nav-bar__title').textContent()).toBe('默认语言');

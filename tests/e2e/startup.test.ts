@@ -47,7 +47,8 @@ describe('start-up and sign-in', () => {
     await signIn(page, 'distributor@voltaria.demo');
     const body = (await login).postDataJSON() as { account: string; password: string; appVersion: string };
     expect(body.account).toBe('distributor@voltaria.demo');
-    expect(body.password).toMatch(/^[0-9a-f]{224,}$/);
+    // C1 (128 hex) ‖ C3 (64) ‖ C2 (twice the 12 bytes of the password), never the password itself.
+    expect(body.password).toMatch(/^[0-9a-f]{216}$/);
     await page.locator(pageSelector('pages/index/index')).waitFor();
     await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true);
     expect(await storedToken(page)).not.toBe('');
