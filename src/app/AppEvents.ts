@@ -1,3 +1,4 @@
+import { platform } from '@/platform';
 import type { Unsubscribe } from '@/platform/ports';
 
 /** Names of the pages that announce `clearSearch` when they are hidden or closed. */
@@ -25,7 +26,7 @@ export const AppEvents = {
       try {
         listener(...args);
       } catch (error) {
-        console.error('[AppEvents]', event, error);
+        platform.log.error('AppEvents', event, error);
       }
     }
   },

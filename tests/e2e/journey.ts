@@ -31,3 +31,14 @@ export async function storedToken(page: Page): Promise<string> {
   expect(raw).toBeTruthy();
   return JSON.parse(raw as string) as string;
 }
+
+/** Signs in on a phone of its own and hands back the token it got. */
+export async function tokenOf(browser: Browser, appUrl: string, account: string): Promise<string> {
+  const { context, page } = await phone(browser);
+  await page.goto(appUrl);
+  await signIn(page, account);
+  await page.locator(pageSelector('pages/index/index')).waitFor();
+  const token = await storedToken(page);
+  await context.close();
+  return token;
+}

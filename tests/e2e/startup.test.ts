@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Request } from 'playwright-core';
 import { launchChromium } from '../../scripts/chromium';
-import { pageSelector, phone, signIn, storedToken } from './journey';
+import { pageSelector, phone, signIn, storedToken, tokenOf } from './journey';
 
 const appUrl = inject('appUrl');
 const serverUrl = inject('serverUrl');
@@ -65,12 +65,7 @@ describe('start-up and sign-in', () => {
   });
 
   it('with a stored token opens the dashboard and refreshes the user record', async () => {
-    const first = await phone(browser);
-    await first.page.goto(appUrl);
-    await signIn(first.page, 'admin@voltaria.demo');
-    await first.page.locator(pageSelector('pages/index/index')).waitFor();
-    const token = await storedToken(first.page);
-    await first.context.close();
+    const token = await tokenOf(browser, appUrl, 'admin@voltaria.demo');
 
     const { context, page } = await phone(browser, { TOKEN: token, USERINFO: { id: 'stale', name: 'Stale' } });
     const refresh = page.waitForResponse((r) => r.url().endsWith('/auth/b/getLoginUser'));
@@ -84,12 +79,7 @@ describe('start-up and sign-in', () => {
   });
 
   it('sends a user whose sign-in ended back to sign-in with one notice', async () => {
-    const first = await phone(browser);
-    await first.page.goto(appUrl);
-    await signIn(first.page, 'super@voltaria.demo');
-    await first.page.locator(pageSelector('pages/index/index')).waitFor();
-    const token = await storedToken(first.page);
-    await first.context.close();
+    const token = await tokenOf(browser, appUrl, 'super@voltaria.demo');
     const logout = await fetch(`${serverUrl}/auth/b/doLogout?token=${token}`, { headers: { token } });
     expect(((await logout.json()) as { code: number }).code).toBe(200);
 

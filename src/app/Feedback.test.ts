@@ -1,0 +1,27 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { closeToast } from 'vant';
+import { Feedback } from './Feedback';
+
+const visible = (cls: string) => [...document.querySelectorAll(`.${cls}`)].filter((el) => (el as HTMLElement).style.display !== 'none');
+
+describe('Feedback', () => {
+  afterEach(() => {
+    closeToast(true);
+    vi.useRealTimers();
+  });
+
+  it('hides the busy indicator with one clear however often it was shown, and keeps a notice shown meanwhile', async () => {
+    Feedback.showLoading();
+    Feedback.showLoading();
+    Feedback.toast('Plant not found');
+    Feedback.clearLoading();
+    await vi.waitFor(() => expect(visible('app-loading')).toHaveLength(0));
+    expect(visible('app-toast').map((el) => el.textContent?.trim())).toEqual(['Plant not found']);
+  });
+
+  it('lets a new notice replace the one still shown', async () => {
+    Feedback.toast('first');
+    Feedback.toast('second');
+    await vi.waitFor(() => expect(visible('app-toast').map((el) => el.textContent?.trim())).toEqual(['second']));
+  });
+});

@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { closeDialog } from 'vant';
+import { appLocale } from '@/app/locale';
+import { catalogueLocale, i18n, setCatalogueLocale } from '@/core/i18n';
+import type { AppLocale } from '@/platform/ports';
+import { platform } from '@/platform';
+import { installTestPlatform } from '@/platform/testPlatform';
+import LanguagePage from './language.vue';
+
+function phoneWithLocale(restarts: boolean) {
+  installTestPlatform();
+  let stored: AppLocale = 'zh-Hans';
+  const set = vi.fn(async (locale: AppLocale) => void (stored = locale));
+  platform.locale = { get: () => stored, set, restartsOnChange: () => restarts };
+  appLocale.value = 'zh-Hans';
+  setCatalogueLocale('zh-Hans');
+  return { set };
+}
+
+const button = (cls: string) => document.querySelector<HTMLButtonElement>(`.van-dialog ${cls}`);
+
+describe('language page', () => {
+  afterEach(() => closeDialog());
+
+  it('switches both locales at once where the platform does not restart', async () => {
+    const { set } = phoneWithLocale(false);
+    const page = mount(LanguagePage, { global: { plugins: [i18n] } });
+    expect(page.findAll('[data-code]').map((row) => row.text())).toEqual(['中文简体', 'English']);
+    await page.find('[data-code="en"]').trigger('click');
+    await flushPromises();
+    expect(set).toHaveBeenCalledWith('en');
+    expect([appLocale.value, catalogueLocale()]).toEqual(['en', 'en']);
+    expect(page.find('[data-code="en"] .selected-mark').exists()).toBe(true);
+    expect(document.querySelector('.van-dialog')).toBeNull();
+  });
+
+  it.each([
+    ['cancel', '.van-dialog__cancel', 'zh-Hans'],
+    ['confirm', '.van-dialog__confirm', 'en'],
+  ])('on a restarting platform asks first: %s', async (_name, choice, expected) => {
+    const { set } = phoneWithLocale(true);
+    const page = mount(LanguagePage, { global: { plugins: [i18n] } });
+    await page.find('[data-code="en"]').trigger('click');
+    await vi.waitFor(() => expect(button(choice)).not.toBeNull());
+    button(choice)!.click();
+    await vi.waitFor(() => expect(appLocale.value).toBe(expected));
+    await flushPromises();
+    expect(set).toHaveBeenCalledTimes(expected === 'en' ? 1 : 0);
+    // The restart applies the texts; until then they stay as they were.
+    expect(catalogueLocale()).toBe('zh-Hans');
+  });
+});
