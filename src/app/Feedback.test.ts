@@ -15,8 +15,16 @@ describe('Feedback', () => {
     Feedback.showLoading();
     Feedback.toast('Plant not found');
     Feedback.clearLoading();
+    await vi.waitFor(() => expect(visible('app-toast').map((el) => el.textContent?.trim())).toEqual(['Plant not found']));
     await vi.waitFor(() => expect(visible('app-loading')).toHaveLength(0));
-    expect(visible('app-toast').map((el) => el.textContent?.trim())).toEqual(['Plant not found']);
+    expect(document.querySelectorAll('.app-loading').length).toBeLessThanOrEqual(1);
+  });
+
+  it('shows the busy indicator until it is cleared', async () => {
+    Feedback.showLoading();
+    await vi.waitFor(() => expect(visible('app-loading')).toHaveLength(1));
+    Feedback.clearLoading();
+    await vi.waitFor(() => expect(visible('app-loading')).toHaveLength(0));
   });
 
   it('lets a new notice replace the one still shown', async () => {

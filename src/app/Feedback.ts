@@ -1,27 +1,41 @@
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
-import 'vant/es/toast/style/index';
+import type { ToastWrapperInstance } from 'vant';
+import { platform } from '@/platform';
 
-// Loading and notices are separate toasts, so hiding the busy indicator never swallows a notice.
-allowMultipleToast(true);
+// The toast views load on first use, off the start-up path; calls keep their order through one chain.
+type ToastView = typeof import('./toastView');
+let view: Promise<ToastView> | undefined;
+let chain: Promise<unknown> = Promise.resolve();
+const withView = (action: (v: ToastView) => void) => {
+  const loaded = (view ??= import('./toastView'));
+  chain = chain.then(() => loaded).then(action, (error: unknown) => platform.log.error('Feedback', error));
+};
 
 let notice: ToastWrapperInstance | undefined;
 let loading: ToastWrapperInstance | undefined;
+let loadingWanted = false;
 
 /** Transient feedback shared by every screen. */
 export const Feedback = {
   /** A short text notice; a new one replaces the one still shown. */
   toast(text: string): void {
-    notice?.close();
-    notice = showToast({ message: text, type: 'text', duration: 2000, className: 'app-toast' });
+    withView((v) => {
+      notice?.close();
+      notice = v.showNotice(text);
+    });
   },
   /** The busy indicator; blocks taps while shown. Showing it twice changes nothing. */
   showLoading(): void {
-    if (loading) return;
-    loading = showLoadingToast({ duration: 0, forbidClick: true, className: 'app-loading' });
+    loadingWanted = true;
+    withView((v) => {
+      if (loadingWanted && !loading) loading = v.showBusy();
+    });
   },
   /** Hides the busy indicator however often it was shown. */
   clearLoading(): void {
-    loading?.close();
-    loading = undefined;
+    loadingWanted = false;
+    withView(() => {
+      loading?.close();
+      loading = undefined;
+    });
   },
 };

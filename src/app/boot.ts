@@ -1,7 +1,6 @@
-import { createApp } from 'vue';
+import { createApp, defineAsyncComponent } from 'vue';
 import { i18n } from '@/core/i18n';
 import { ENTRY_PAGE, formatLocation, isTabPage, parseLocation } from '@/core/pageMap';
-import NoData from '@/components/NoData.vue';
 import { platform } from '@/platform';
 import AppRoot from './App.vue';
 import { App } from './lifecycle';
@@ -36,7 +35,8 @@ export async function boot(mountPoint: string | Element): Promise<void> {
   const app = createApp(AppRoot);
   app.use(i18n);
   app.use(router);
-  app.component('no-data', NoData);
+  // Registered for every page, loaded when a page first shows it (the sign-in page never does).
+  app.component('no-data', defineAsyncComponent(() => import('@/components/NoData.vue')));
   app.config.errorHandler = (error, _instance, info) => platform.log.error('app', info, error);
   app.mount(mountPoint);
 

@@ -17,9 +17,10 @@ export function pageComponent(path: PagePath): Component {
   return component;
 }
 
-/** Starts loading a page's code ahead of its first render (the first page at boot). */
+/** Loads a page's code ahead of its first render (the first page at boot), so it draws at once. */
 export async function preloadPage(path: PagePath): Promise<void> {
-  await loaders[`../${path}.vue`]?.();
+  const loader = loaders[`../${path}.vue`];
+  if (loader && !components.has(path)) components.set(path, (await loader()).default);
 }
 
 /** Paths of the page map that have no component file: a build that lost a page fails its tests. */
