@@ -1,20 +1,12 @@
 // @vitest-environment node
 import { PassThrough } from 'node:stream';
 import Fastify from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, TestServer, encryptPassword } from '../testing/harness';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, encryptPassword, useTestServers } from '../testing/harness';
 import { GENERIC_FAILURE } from './envelope';
 import { registerHardening } from './hardening';
 
-const running: TestServer[] = [];
-async function start(options: Parameters<typeof TestServer.start>[0] = {}): Promise<TestServer> {
-  const server = await TestServer.start(options);
-  running.push(server);
-  return server;
-}
-afterEach(async () => {
-  for (const server of running.splice(0)) await server.dispose();
-});
+const start = useTestServers();
 
 describe('every answer is an envelope at HTTP 200', () => {
   const json = { 'content-type': 'application/json' };

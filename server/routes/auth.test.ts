@@ -1,20 +1,10 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, TestServer, encryptPassword, tempDataDir } from '../testing/harness';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, TestServer, encryptPassword, useTestServers, tempDataDir } from '../testing/harness';
 import { CLEAR_TEXT_REFUSED, WRONG_CREDENTIALS } from './auth';
 
 const USER = 'user@voltaria.demo';
-const running: TestServer[] = [];
-
-async function start(options: Parameters<typeof TestServer.start>[0] = {}): Promise<TestServer> {
-  const server = await TestServer.start(options);
-  running.push(server);
-  return server;
-}
-
-afterEach(async () => {
-  for (const server of running.splice(0)) await server.dispose();
-});
+const start = useTestServers();
 
 function login(server: TestServer, fields: Record<string, unknown>) {
   return server.call<string>('/auth/b/doLogin', { method: 'POST', body: { appVersion: '1.1.1', ...fields } });

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { afterEach } from 'vitest';
 import { sm2 } from 'sm-crypto-v2';
 import { buildServer, type ServerOptions } from '../app';
 import type { ScryptCost } from '../crypto/passwords';
@@ -88,4 +89,17 @@ export class TestServer {
     await this.stop();
     rmSync(this.dataDir, { recursive: true, force: true });
   }
+}
+
+/** Servers started by `start` within a test file are disposed after each test. */
+export function useTestServers(): (options?: Partial<ServerOptions>) => Promise<TestServer> {
+  const running: TestServer[] = [];
+  afterEach(async () => {
+    for (const server of running.splice(0)) await server.dispose();
+  });
+  return async (options = {}) => {
+    const server = await TestServer.start(options);
+    running.push(server);
+    return server;
+  };
 }
