@@ -8,6 +8,7 @@ import { createServer } from 'vite';
 import { buildServer } from '../server/app';
 import { parsePrivateKey, publicKeyHex } from '../server/crypto/sm2';
 import { DEMO_ACCOUNTS } from '../server/seed';
+import { DEFAULT_DEMO_PASSWORD } from '../server/demoKey';
 import { readSettings } from '../server/settings';
 
 const HOST = '127.0.0.1';
@@ -37,7 +38,9 @@ async function main(): Promise<void> {
   console.log('\nVoltaria demo');
   console.log(`  App:    ${appUrl}   (open it in a browser; a phone-sized window looks best)`);
   console.log(`  Server: ${serverUrl}/   data in ${settings.dataDir}`);
-  console.log(`  Demo accounts (password "${settings.demoPassword}"):`);
+  // A password chosen through the environment is not echoed.
+  const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? `password "${DEFAULT_DEMO_PASSWORD}"` : 'password from VOLTARIA_DEMO_PASSWORD';
+  console.log(`  Demo accounts (${password}):`);
   for (const { role, account } of DEMO_ACCOUNTS) console.log(`    ${role.padEnd(12)} ${account}`);
   console.log('  Ctrl-C stops both.\n');
 

@@ -13,11 +13,11 @@ describe('Feedback', () => {
   it('hides the busy indicator with one clear however often it was shown, and keeps a notice shown meanwhile', async () => {
     Feedback.showLoading();
     Feedback.showLoading();
+    await vi.waitFor(() => expect(visible('app-loading')).toHaveLength(1));
     Feedback.toast('Plant not found');
     Feedback.clearLoading();
-    await vi.waitFor(() => expect(visible('app-toast').map((el) => el.textContent?.trim())).toEqual(['Plant not found']));
     await vi.waitFor(() => expect(visible('app-loading')).toHaveLength(0));
-    expect(document.querySelectorAll('.app-loading').length).toBeLessThanOrEqual(1);
+    await vi.waitFor(() => expect(visible('app-toast').map((el) => el.textContent?.trim())).toEqual(['Plant not found']));
   });
 
   it('shows the busy indicator until it is cleared', async () => {

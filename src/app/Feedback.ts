@@ -6,8 +6,15 @@ type ToastView = typeof import('./toastView');
 let view: Promise<ToastView> | undefined;
 let chain: Promise<unknown> = Promise.resolve();
 const withView = (action: (v: ToastView) => void) => {
-  const loaded = (view ??= import('./toastView'));
-  chain = chain.then(() => loaded).then(action, (error: unknown) => platform.log.error('Feedback', error));
+  // A failed load is tried again next time; a failed action never blocks the ones after it.
+  const loaded = (view ??= import('./toastView').catch((error: unknown) => {
+    view = undefined;
+    throw error;
+  }));
+  chain = chain
+    .then(() => loaded)
+    .then(action)
+    .catch((error: unknown) => platform.log.error('Feedback', error));
 };
 
 let notice: ToastWrapperInstance | undefined;

@@ -66,11 +66,26 @@ describe('completeSignIn', () => {
     expect(Navigator.top()).toMatchObject({ path, query });
   });
 
-  it('keeps the stored token and stays put when the dictionaries fail', async () => {
-    server({ '/auth/b/doLogin': () => TOKEN, '/auth/b/getLoginUser': user([]), '/biz/dict/treeAll': () => new Error('dict down') });
-    await expect(completeSignIn(request())).rejects.toBe('dict down');
+  it.each<[string, Routes]>([
+    ['the dictionaries', { '/auth/b/getLoginUser': user([]), '/biz/dict/treeAll': () => new Error('down') }],
+    ['the user record', { '/auth/b/getLoginUser': () => new Error('down'), '/biz/dict/treeAll': () => tree }],
+    ['the first plant', { '/auth/b/getLoginUser': user(['BIZ_USER']), '/biz/dict/treeAll': () => tree, '/app/powerStation/pagePowerStation': () => new Error('down') }],
+  ])('keeps the stored token and stays put when %s fail', async (_name, routes) => {
+    server({ '/auth/b/doLogin': () => TOKEN, ...routes });
+    await expect(completeSignIn(request())).rejects.toBe('down');
     expect(LocalStore.get('TOKEN')).toBe(TOKEN);
     expect(Navigator.top()?.path).toBe('pages/login/login');
+  });
+
+  it('takes a first plant without an id for no plant', async () => {
+    server({
+      '/auth/b/doLogin': () => TOKEN,
+      '/auth/b/getLoginUser': user(['BIZ_USER']),
+      '/biz/dict/treeAll': () => tree,
+      '/app/powerStation/pagePowerStation': () => ({ data: [{ name: 'half a record' }] }),
+    });
+    await completeSignIn(request());
+    expect(Navigator.top()?.path).toBe('pages/index/index');
   });
 
   it('leaves the store untouched when the sign-in is refused', async () => {

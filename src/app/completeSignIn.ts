@@ -1,8 +1,8 @@
-import { dictTreeAll, doLogin, getLoginUser, pagePowerStation, type LoginRequest } from '@/api/endpoints';
+import { dictTreeAll, doLogin, pagePowerStation, type LoginRequest } from '@/api/endpoints';
 import { buildDictMap } from '@/core/Dictionary';
 import { LocalStore } from '@/core/LocalStore';
 import { Navigator } from './navigator';
-import { Dictionary, RoleFlags } from './session';
+import { Dictionary, refreshUser, RoleFlags } from './session';
 
 /**
  * Accepted credentials → signed-in state → the first page. Any failure stops it where it is; a token
@@ -13,7 +13,7 @@ export async function completeSignIn(loginRequest: LoginRequest): Promise<void> 
   if (typeof token !== 'string' || token === '') throw new Error('The server answered the sign-in without a token');
   LocalStore.set('TOKEN', token);
   await Promise.all([
-    getLoginUser().then((user) => LocalStore.set('USERINFO', user)),
+    refreshUser(),
     dictTreeAll().then((tree) => {
       const map = buildDictMap(tree);
       LocalStore.set('DICT', map);
@@ -21,10 +21,11 @@ export async function completeSignIn(loginRequest: LoginRequest): Promise<void> 
     }),
   ]);
   if (RoleFlags().isBizUser) {
-    const page = await pagePowerStation<{ id: string | number; status: string | number }>({ pageNum: 1, pageSize: 1 });
+    const page = await pagePowerStation<{ id?: unknown; status?: unknown }>({ pageNum: 1, pageSize: 1 });
     const first = Array.isArray(page?.data) ? page.data[0] : undefined;
-    if (first) {
-      Navigator.relaunch(`/pages/powerStationDetail/powerStationDetail?${new URLSearchParams({ id: String(first.id), status: String(first.status) })}`);
+    // A record without an id is no plant to open.
+    if (first && (typeof first.id === 'string' || typeof first.id === 'number') && first.id !== '') {
+      Navigator.relaunch(`/pages/powerStationDetail/powerStationDetail?${new URLSearchParams({ id: String(first.id), status: String(first.status ?? '') })}`);
       return;
     }
   }

@@ -1,7 +1,7 @@
-import { getLoginUser } from '@/api/endpoints';
 import { LocalStore } from '@/core/LocalStore';
 import { platform } from '@/platform';
 import { Navigator } from './navigator';
+import { refreshUser } from './session';
 
 export const BACKGROUND_SHUTDOWN_MS = 120000;
 
@@ -14,10 +14,7 @@ export const App = {
     LocalStore.set('VERSION_CHECK', false);
     if (LocalStore.get('TOKEN')) {
       // Pages meanwhile see the record of the previous run; a 401 is handled by the envelope.
-      getLoginUser().then(
-        (user) => LocalStore.set('USERINFO', user),
-        () => undefined,
-      );
+      refreshUser().catch(() => undefined);
     } else {
       Navigator.relaunch('/pages/login/login');
     }

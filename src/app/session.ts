@@ -1,3 +1,4 @@
+import { getLoginUser } from '@/api/endpoints';
 import { createDictionary } from '@/core/Dictionary';
 import { LocalStore } from '@/core/LocalStore';
 import { roleFlagsOf, type RoleFlagSet } from '@/core/RoleFlags';
@@ -9,4 +10,9 @@ export const Dictionary = createDictionary(() => LocalStore.get('DICT'));
 /** The signed-in user's roles, read from the store afresh on every call. */
 export function RoleFlags(): RoleFlagSet {
   return roleFlagsOf(LocalStore.get('USERINFO'), AppConfig.role);
+}
+
+/** Fetches the signed-in user and keeps it as `USERINFO`: launch, sign-in and the sign-in page's forward. */
+export async function refreshUser(): Promise<void> {
+  LocalStore.set('USERINFO', await getLoginUser());
 }

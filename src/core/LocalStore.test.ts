@@ -19,6 +19,11 @@ describe('LocalStore', () => {
     expect(LocalStore.get('TOKEN')).toBe('');
   });
 
+  it('keeps a user whose role list is null', () => {
+    p.store.set('USERINFO', { id: 3, name: 'No roles', roleCodeList: null });
+    expect(LocalStore.get('USERINFO')).toMatchObject({ id: 3, name: 'No roles' });
+  });
+
   it.each<[StoreKey, unknown]>([
     ['TOKEN', 42],
     ['TOKEN', ''],

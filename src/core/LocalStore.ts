@@ -15,7 +15,7 @@ export interface UserInfo {
   name?: string;
   email?: string;
   avatar?: string;
-  roleCodeList?: string[];
+  roleCodeList?: string[] | null;
   [field: string]: Json | undefined;
 }
 
@@ -49,8 +49,9 @@ const isDictMap = (v: unknown): boolean =>
   isRecord(v) &&
   Object.values(v).every((list) => Array.isArray(list) && list.every((o) => isRecord(o) && isText(o.label) && isText(o.value)));
 
+// A user without roles may come with `roleCodeList: null`; that is an empty list, not a broken record.
 const isUser = (v: unknown): boolean =>
-  isRecord(v) && isId(v.id) && (v.roleCodeList === undefined || (Array.isArray(v.roleCodeList) && v.roleCodeList.every(isText)));
+  isRecord(v) && isId(v.id) && (v.roleCodeList == null || (Array.isArray(v.roleCodeList) && v.roleCodeList.every(isText)));
 
 /** What each key may hold; anything else (a corrupt or foreign value) reads as absent. */
 const shapes: { [K in StoreKey]: (v: unknown) => boolean } = {

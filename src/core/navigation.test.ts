@@ -27,6 +27,7 @@ describe('page map', () => {
   it('keeps only the query parameters a page takes', () => {
     expect(at('/pages/deviceDetail/deviceDetail?sn=A%201&type=1&evil=1')).toEqual({ path: 'pages/deviceDetail/deviceDetail', query: { sn: 'A 1', type: '1' } });
     expect(parseLocation('/pages/nope/nope')).toBeUndefined();
+    expect(at('/pages/deviceDetail/deviceDetail?sn=A?B&type=1').query).toEqual({ sn: 'A?B', type: '1' });
   });
 
   it('titles the forgot-password page as reset-password when type is 2', () => {

@@ -88,7 +88,8 @@ export interface PageLocation {
  * fields it does not know. Undefined for a path that is not a page.
  */
 export function parseLocation(url: string): PageLocation | undefined {
-  const [rawPath, rawQuery = ''] = url.split('?', 2);
+  const mark = url.indexOf('?');
+  const [rawPath, rawQuery] = mark < 0 ? [url, ''] : [url.slice(0, mark), url.slice(mark + 1)];
   const def = pageDef(rawPath.replace(/^\/+/, ''));
   if (!def) return undefined;
   const query: Record<string, string> = {};

@@ -1,8 +1,7 @@
 import { expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PHONE } from '../../scripts/chromium';
-
-export const DEMO_PASSWORD = 'Voltaria2026';
+import { DEFAULT_DEMO_PASSWORD } from '../../server/demoKey';
 
 export const pageSelector = (path: string) => `[data-page="${path}"]`;
 
@@ -18,7 +17,7 @@ export async function phone(browser: Browser, storage: Record<string, unknown> =
 }
 
 /** Signs in through the sign-in page, as a user does. */
-export async function signIn(page: Page, account: string, password = DEMO_PASSWORD): Promise<void> {
+export async function signIn(page: Page, account: string, password = DEFAULT_DEMO_PASSWORD): Promise<void> {
   const login = page.locator(pageSelector('pages/login/login'));
   await login.locator('#login-account').fill(account);
   await login.locator('#login-password').fill(password);

@@ -8,7 +8,7 @@ import { catalogueLocale, i18n, setCatalogueLocale, titleText, tr } from './inde
 afterEach(() => setCatalogueLocale('zh-Hans'));
 
 describe('tr', () => {
-  it('starts in Simplified Chinese', () => {
+  it('speaks Simplified Chinese until the app sets its locale', () => {
     expect(catalogueLocale()).toBe('zh-Hans');
     expect(tr('index.home')).toBe('主页');
   });

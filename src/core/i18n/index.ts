@@ -16,8 +16,8 @@ const titleTables: CatalogueTables = {
 };
 
 /**
- * Installed with `app.use(i18n)`. Its locale is the catalogue's current locale: "zh-Hans" on
- * every start (never read from storage), changed only by `setCatalogueLocale`.
+ * Installed with `app.use(i18n)`. Its locale is the catalogue's current locale: "zh-Hans" until the
+ * boot sets it to the app locale, then changed only by `setCatalogueLocale`.
  */
 export const i18n = createCatalogueI18n(catalogue, 'zh-Hans');
 

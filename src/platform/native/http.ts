@@ -2,6 +2,8 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import type { HttpOptions, HttpResponse as PluginResponse } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { Http, LocalFile, TransportFailure } from '../ports';
+// The plugin already parses JSON answers; parseBody passes those through.
+import { parseBody } from '../shared';
 import { blobToBase64, mimeTypeOf, safeFileName } from './fileData';
 import { errorText } from './listeners';
 
@@ -10,17 +12,6 @@ const DOWNLOAD_FOLDER = 'downloads';
 export function toTransportFailure(error: unknown): TransportFailure {
   const message = errorText(error);
   return { kind: /time(d)?\s?out/i.test(message) ? 'timeout' : 'network', message };
-}
-
-/** JSON when it parses, the raw text otherwise, null when empty. The plugin already parses JSON answers. */
-export function parseBody(data: unknown): unknown {
-  if (data === undefined || data === null || data === '') return null;
-  if (typeof data !== 'string') return data;
-  try {
-    return JSON.parse(data) as unknown;
-  } catch {
-    return data;
-  }
 }
 
 function headerValue(headers: Record<string, string> | undefined, name: string): string | undefined {

@@ -1,13 +1,9 @@
 import { Capacitor } from '@capacitor/core';
-import type { AppLocale, Locale } from '../ports';
+import type { Locale } from '../ports';
+import { DEFAULT_LOCALE, isAppLocale } from '../shared';
 import type { NativeStore } from './store';
 
 export const LOCALE_KEY = 'APP_LOCALE';
-const DEFAULT_LOCALE: AppLocale = 'zh-Hans';
-
-function isAppLocale(value: unknown): value is AppLocale {
-  return value === 'zh-Hans' || value === 'en';
-}
 
 /**
  * Kept in Preferences beside the app's store, so it is in memory once the store is hydrated.

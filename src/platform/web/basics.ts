@@ -1,15 +1,14 @@
-import type { AppLocale, DebugLog, Locale, Permissions } from '../ports';
+import type { DebugLog, Locale, Permissions } from '../ports';
+import { DEFAULT_LOCALE, isAppLocale } from '../shared';
 
 const LOCALE_KEY = 'voltaria.APP_LOCALE';
-
-const isLocale = (v: unknown): v is AppLocale => v === 'zh-Hans' || v === 'en';
 
 /** The app locale kept in localStorage; it applies at once, no restart. */
 export function createStoredLocale(storage: Storage = window.localStorage): Locale {
   return {
     get: () => {
       const stored = storage.getItem(LOCALE_KEY);
-      return isLocale(stored) ? stored : 'zh-Hans';
+      return isAppLocale(stored) ? stored : DEFAULT_LOCALE;
     },
     async set(locale) {
       storage.setItem(LOCALE_KEY, locale);

@@ -18,6 +18,11 @@ beforeAll(async () => {
   server = createServer(async (req, res) => {
     seen.push({ method: req.method, url: req.url, type: req.headers['content-type'], body: await readAll(req) });
     if (req.url === '/slow') return void setTimeout(() => res.end('{}'), 600);
+    if (req.url === '/stall') {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"code":');
+      return void setTimeout(() => res.end('200}'), 600);
+    }
     if (req.url === '/text') return void res.end('plain words');
     if (req.url === '/empty') return void res.end();
     if (req.url === '/file') return void res.end(Buffer.from('%PDF-1.4 demo'));
@@ -47,8 +52,10 @@ describe('fetch adapter', () => {
     expect(await http.request({ url: base + path, method: 'GET', headers: {}, timeoutMs: 5000 })).toEqual({ status, body });
   });
 
-  it('fails with a time-out record when the answer is late, and a network record when nobody listens', async () => {
-    await expect(http.request({ url: `${base}/slow`, method: 'GET', headers: {}, timeoutMs: 100 })).rejects.toEqual({ kind: 'timeout', message: 'The request timed out' });
+  it('fails with a time-out record when the answer or its body is late, and a network record when nobody listens', async () => {
+    const late = { kind: 'timeout', message: 'The request timed out' };
+    await expect(http.request({ url: `${base}/slow`, method: 'GET', headers: {}, timeoutMs: 100 })).rejects.toEqual(late);
+    await expect(http.request({ url: `${base}/stall`, method: 'GET', headers: {}, timeoutMs: 100 })).rejects.toEqual(late);
     await expect(http.request({ url: 'http://127.0.0.1:9/', method: 'GET', headers: {}, timeoutMs: 2000 })).rejects.toMatchObject({ kind: 'network' });
   });
 

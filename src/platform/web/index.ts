@@ -9,7 +9,10 @@ import { createBrowserSystem } from './system';
 export function createTabFiles(): Files {
   return {
     async openDocument(file) {
-      if (!window.open(file.path, '_blank', 'noopener')) throw new Error('The browser blocked the new tab');
+      // With 'noopener' window.open answers null even on success, so the link is cut by hand.
+      const tab = window.open(file.path, '_blank');
+      if (!tab) throw new Error('The browser blocked the new tab');
+      tab.opener = null;
     },
   };
 }
