@@ -1,0 +1,57 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import { emptyNav } from '@/core/navigation';
+import { i18n } from '@/core/i18n';
+import { installTestPlatform } from '@/platform/testPlatform';
+import AppRoot from './App.vue';
+import { appLocale } from './locale';
+import { Navigator, navState } from './navigator';
+
+const NoData = defineComponent({ render: () => h('i', { class: 'no-data' }) });
+
+let mounted: ReturnType<typeof mount> | undefined;
+
+async function shell() {
+  mounted = mount(AppRoot, { attachTo: document.body, global: { plugins: [i18n], components: { 'no-data': NoData } } });
+  await flushPromises();
+  return mounted;
+}
+
+// Pages below the top stay in the DOM, hidden.
+const visiblePage = (app: ReturnType<typeof mount>) => app.findAll('section.page').filter((p) => (p.element as HTMLElement).style.display !== 'none');
+
+describe('app shell', () => {
+  afterEach(() => mounted?.unmount());
+  beforeEach(() => {
+    installTestPlatform();
+    navState.value = emptyNav;
+    appLocale.value = 'en';
+  });
+
+  it('titles the forgot-password page as reset-password when type is 2, with a back arrow and no tab bar', async () => {
+    Navigator.relaunch('/pages/mine/mine');
+    Navigator.open('/pages/forgotPassword/forgotPassword?type=2');
+    const app = await shell();
+    await vi.waitFor(() => expect(app.find('.van-nav-bar__title').exists()).toBe(true));
+    const [page] = visiblePage(app);
+    expect(page.attributes('data-page')).toBe('pages/forgotPassword/forgotPassword');
+    expect(page.find('.van-nav-bar__title').text()).toBe('Reset Password');
+    expect(page.find('.van-nav-bar__arrow').exists()).toBe(true);
+    expect(app.find('.tab-bar').exists()).toBe(false);
+  });
+
+  it('shows the tab bar on tab pages, keeps the tab page below an opened page alive, and hides the bar of own-bar pages', async () => {
+    Navigator.relaunch('/pages/index/index');
+    const app = await shell();
+    await vi.waitFor(() => expect(app.find('.tab-bar').text()).toContain('Home'));
+    expect(visiblePage(app)[0].find('.van-nav-bar__arrow').exists()).toBe(false);
+
+    Navigator.open('/pages/login/login');
+    await flushPromises();
+    expect(app.findAll('section.page').map((p) => p.attributes('data-page'))).toEqual(['pages/index/index', 'pages/login/login']);
+    expect(visiblePage(app).map((p) => p.attributes('data-page'))).toEqual(['pages/login/login']);
+    expect(visiblePage(app)[0].find('.page-bar').exists()).toBe(false);
+    expect(app.find('.tab-bar').exists()).toBe(false);
+  });
+});
