@@ -23,10 +23,8 @@ function openFirstPages(hash: string): void {
 /** Starts the app once the platform set is installed and its store hydrated. */
 export async function boot(mountPoint: string | Element): Promise<void> {
   initLocales();
-  const router = createAppRouter();
   openFirstPages(window.location.hash);
   App.onLaunch();
-  bindRouter(router);
 
   // The first page's code arrives before the first render, so it paints complete at once.
   const first = Navigator.top();
@@ -34,7 +32,9 @@ export async function boot(mountPoint: string | Element): Promise<void> {
 
   const app = createApp(AppRoot);
   app.use(i18n);
+  const router = createAppRouter();
   app.use(router);
+  bindRouter(router);
   // Registered for every page, loaded when a page first shows it (the sign-in page never does).
   app.component('no-data', defineAsyncComponent(() => import('@/components/NoData.vue')));
   app.config.errorHandler = (error, _instance, info) => platform.log.error('app', info, error);

@@ -14,9 +14,15 @@ export const pageTitles = shallowRef<Record<number, string>>({});
 const backHandlers = new Map<number, () => void>();
 let router: Router | undefined;
 
+function syncAddress(): void {
+  const top = topPage(navState.value);
+  if (top && router) void router.replace(formatLocation(top)).catch(() => undefined);
+}
+
 /** Keeps the address bar on the top page so a reload comes back to it. */
 export function bindRouter(r: Router): void {
   router = r;
+  syncAddress();
 }
 
 function target(url: string): PageLocation {
@@ -40,8 +46,7 @@ function apply(action: Verb): boolean {
     const name = tabBar.find((tab) => tab.path === t.hidden?.path)?.name as ClearSearchSource;
     AppEvents.emit('clearSearch', name);
   }
-  const top = topPage(t.state);
-  if (top && router) void router.replace(formatLocation(top)).catch(() => undefined);
+  syncAddress();
   return true;
 }
 

@@ -25,6 +25,8 @@ describe('start-up and sign-in', () => {
     await page.locator(pageSelector('pages/login/login')).waitFor();
     await page.waitForLoadState('networkidle');
     expect(await page.locator(pageSelector('pages/index/index')).count()).toBe(0);
+    // The address follows the page, so a reload comes back to sign-in.
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/login/login');
     expect(toServer(requests)).toEqual([]);
     await context.close();
   });
