@@ -19,6 +19,8 @@ const LOADS = 7;
 const SIGN_IN_BUDGET_KB = 150;
 const COLD_START_BUDGET = 1.5;
 const out = resolve('bench/.out');
+// The app's own vue-i18n build flags, so the stack page is built as the app is.
+const I18N_FLAGS = { __VUE_I18N_LEGACY_API__: false, __VUE_I18N_FULL_INSTALL__: false, __INTLIFY_PROD_DEVTOOLS__: false };
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Gzip bytes of each script and stylesheet the sign-in page loads, by file. */
@@ -77,10 +79,14 @@ async function main() {
   mkdirSync(out, { recursive: true });
   const appDir = join(out, 'app');
   const bareDir = join(out, 'bare');
+  const stackDir = join(out, 'stack');
   await buildApp(appDir, 'http://127.0.0.1:9/');
-  await build({ root: resolve('bench/bare'), base: './', logLevel: 'warn', configFile: false, build: { outDir: bareDir, emptyOutDir: true } });
+  for (const [root, outDir] of [['bench/bare', bareDir], ['bench/stack', stackDir]]) {
+    await build({ root: resolve(root), base: './', logLevel: 'warn', configFile: false, define: I18N_FLAGS, build: { outDir, emptyOutDir: true } });
+  }
   const app = await serveBuilt(appDir);
   const bare = await serveBuilt(bareDir);
+  const stack = await serveBuilt(stackDir);
   const browser = await launchChromium();
   try {
     const files = await signInWeight(browser, app.url);
@@ -90,14 +96,17 @@ async function main() {
 
     const signIn = await coldStart(browser, `${app.url}#/pages/login/login`, '.sign-in');
     const barePage = await coldStart(browser, bare.url, '#bare-ready');
+    const stackPage = await coldStart(browser, stack.url, '#bare-ready');
     const ratio = signIn / barePage;
     console.log(
       `(b) cold start ×4 CPU, median of ${LOADS}: sign-in ${signIn.toFixed(0)} ms, bare Vue ${barePage.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (budget ${COLD_START_BUDGET}) ${ratio <= COLD_START_BUDGET ? 'OK' : 'OVER'}`,
     );
+    console.log(`    for scale: Vue + router + vue-i18n alone ${stackPage.toFixed(0)} ms, ratio ${(stackPage / barePage).toFixed(2)}`);
   } finally {
     await browser.close();
     await app.close();
     await bare.close();
+    await stack.close();
   }
 
   const key = AppConfig.sm2PublicKey;
