@@ -1,7 +1,22 @@
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { PHONE } from '../../scripts/chromium';
+import { launchChromium, PHONE } from '../../scripts/chromium';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/demoKey';
+
+/** One Chromium for the journeys of a file; call `browser()` inside a test. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('Chromium has not started');
+    return browser;
+  };
+}
 
 export const pageSelector = (path: string) => `[data-page="${path}"]`;
 

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from '../../scripts/chromium';
-import { pageSelector, phone, signIn } from './journey';
+import { describe, expect, inject, it } from 'vitest';
+import { pageSelector, phone, signIn, useBrowser } from './journey';
 
 const appUrl = inject('appUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('language page', () => {
   it('switches every text at once on a platform that does not restart, and keeps the choice', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await page.goto(appUrl);
     await signIn(page, 'distributor@voltaria.demo');
     await page.locator(pageSelector('pages/index/index')).waitFor();

@@ -1,24 +1,16 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Request } from 'playwright-core';
-import { launchChromium } from '../../scripts/chromium';
-import { pageSelector, phone, signIn, storedToken, tokenOf } from './journey';
+import { describe, expect, inject, it } from 'vitest';
+import type { Request } from 'playwright-core';
+import { pageSelector, phone, signIn, storedToken, tokenOf, useBrowser } from './journey';
 
 const appUrl = inject('appUrl');
 const serverUrl = inject('serverUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const toServer = (requests: Request[]) => requests.map((r) => new URL(r.url())).filter((u) => u.origin === new URL(serverUrl).origin);
 
 describe('start-up and sign-in', () => {
   it('opens sign-in on a first start and asks the server nothing', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     const requests: Request[] = [];
     page.on('request', (r) => requests.push(r));
     await page.goto(appUrl);
@@ -32,7 +24,7 @@ describe('start-up and sign-in', () => {
   });
 
   it('refuses to sign in before the agreement is ticked, without a request', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     const requests: Request[] = [];
     page.on('request', (r) => requests.push(r));
     await page.goto(appUrl);
@@ -43,7 +35,7 @@ describe('start-up and sign-in', () => {
   });
 
   it('signs in with an SM2-encrypted password and lands on the dashboard', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     const login = page.waitForRequest((r) => r.url().endsWith('/auth/b/doLogin'));
     await page.goto(appUrl);
     await signIn(page, 'distributor@voltaria.demo');
@@ -58,7 +50,7 @@ describe('start-up and sign-in', () => {
   });
 
   it('a business user lands on the first plant', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser());
     await page.goto(appUrl);
     await signIn(page, 'user@voltaria.demo');
     await page.locator(pageSelector('pages/powerStationDetail/powerStationDetail')).waitFor();
@@ -67,9 +59,9 @@ describe('start-up and sign-in', () => {
   });
 
   it('with a stored token opens the dashboard and refreshes the user record', async () => {
-    const token = await tokenOf(browser, appUrl, 'admin@voltaria.demo');
+    const token = await tokenOf(browser(), appUrl, 'admin@voltaria.demo');
 
-    const { context, page } = await phone(browser, { TOKEN: token, USERINFO: { id: 'stale', name: 'Stale' } });
+    const { context, page } = await phone(browser(), { TOKEN: token, USERINFO: { id: 'stale', name: 'Stale' } });
     const refresh = page.waitForResponse((r) => r.url().endsWith('/auth/b/getLoginUser'));
     await page.goto(appUrl);
     await page.locator(pageSelector('pages/index/index')).waitFor();
@@ -81,11 +73,11 @@ describe('start-up and sign-in', () => {
   });
 
   it('sends a user whose sign-in ended back to sign-in with one notice', async () => {
-    const token = await tokenOf(browser, appUrl, 'super@voltaria.demo');
+    const token = await tokenOf(browser(), appUrl, 'super@voltaria.demo');
     const logout = await fetch(`${serverUrl}/auth/b/doLogout?token=${token}`, { headers: { token } });
     expect(((await logout.json()) as { code: number }).code).toBe(200);
 
-    const { context, page } = await phone(browser, { TOKEN: token });
+    const { context, page } = await phone(browser(), { TOKEN: token });
     await page.goto(appUrl);
     await page.getByText('登录过期，请重新登录').waitFor();
     await page.locator(pageSelector('pages/login/login')).waitFor();
