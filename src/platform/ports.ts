@@ -99,12 +99,17 @@ export interface BleService {
 export type Unsubscribe = () => void;
 
 /**
- * Bluetooth LE central. UUIDs travel in upper-case 128-bit form. Operations are serialised through
- * one queue inside each adapter, so callers never interleave GATT requests.
+ * Bluetooth LE central. UUIDs travel in upper-case 128-bit form (`platform/uuid` normalises what a
+ * platform reports). Operations are serialised through one queue inside each adapter (`opQueue`),
+ * each with its own time-out, so callers never interleave GATT requests and a call the platform
+ * never answers fails instead of freezing the queue. `closeAdapter` ends every link, and each link
+ * that ends, for whatever reason, is reported once through `onConnectionState`.
+ * A write longer than the link allows (MTU − 3) is split by the adapter into several writes.
  * web: Web Bluetooth (Chrome); discovery is the browser's own chooser, so `startDiscovery` opens it
- * and reports the one chosen device. native: bluetooth-le; it cannot request an MTU (Android asks for
+ * and reports the one chosen device; the chooser only lets the app reach services named up front
+ * (`AppConfig.bleServiceUuids`). native: bluetooth-le; it cannot request an MTU (Android asks for
  * 512 itself), so `requestMtu` resolves without effect there and `getMtu` reads the real value.
- * iOS has no MTU request either. sim: the simulated data logger of `devices/logger`.
+ * iOS has no MTU request either. sim: the simulated data loggers of `devices/logger`.
  */
 export interface Ble {
   openAdapter(): Promise<void>;
@@ -128,7 +133,15 @@ export interface Ble {
 }
 
 export interface WifiNetwork {
+  /** Network name; '' for a hidden network. */
   ssid: string;
+  /**
+   * The key of network lists: the access point address where the platform reports one, else a
+   * stand-in unique per network (native: the network name, as the plugin reports no addresses).
+   */
+  bssid: string;
+  /** Security as the platform names it ("WPA2-PSK", "OPEN" …); '' when unknown. */
+  securityType: string;
   /** Signal strength, 0–100 where known. */
   signal?: number;
   secure?: boolean;
@@ -138,13 +151,14 @@ export interface WifiNetwork {
  * The phone's Wi-Fi functions.
  * web: unavailable, every call fails. native Android: full. native iOS: only the connected network
  * (needs the Access Wi-Fi Information entitlement and location permission); `requestNetworkList`
- * fails. sim: a fixed list of nearby networks.
+ * fails. sim: a fixed neighbourhood of networks, the first one joined.
  */
 export interface Wifi {
   start(): Promise<void>;
   stop(): Promise<void>;
-  /** The SSID the phone is joined to, or '' when none. */
-  connectedNetwork(): Promise<string>;
+  /** The network the phone is joined to, or null when none. */
+  connectedNetwork(): Promise<WifiNetwork | null>;
+  /** Asks for a scan; the networks arrive through `onNetworkList`. */
   requestNetworkList(): Promise<void>;
   onNetworkList(listener: (networks: WifiNetwork[]) => void): Unsubscribe;
 }
@@ -171,8 +185,10 @@ export interface Tcp {
 export type ScanFormat = 'barCode' | 'qrCode' | 'datamatrix' | 'pdf417';
 
 /**
- * Camera code scanner. web: BarcodeDetector where the browser has it, else a typed entry.
- * native: ML Kit. sim: a typed entry. Rejects when the user cancels.
+ * Camera code scanner; resolves with the text of the first code read and rejects when the user
+ * cancels or nothing can be read.
+ * web: BarcodeDetector on the camera where the browser has both, else a typed entry.
+ * native: ML Kit's scanning screen (camera only, no album). sim: a typed entry.
  */
 export interface Scanner {
   scan(options: { formats: ScanFormat[] }): Promise<string>;
@@ -184,9 +200,12 @@ export interface Media {
   previewImages(urls: string[], current: number): void;
 }
 
-/** Opens a downloaded document. web/sim: a new tab. native: the system viewer. */
+/**
+ * Opens a downloaded document (`Http.download` saves it). web/sim: a new tab, where the browser's own
+ * viewer shows it. native: the system viewer; `showMenu` lets the user pick the app and share the file.
+ */
 export interface Files {
-  openDocument(file: LocalFile): Promise<void>;
+  openDocument(file: LocalFile, options?: { showMenu?: boolean }): Promise<void>;
 }
 
 export type PlatformName = 'android' | 'ios' | 'web';

@@ -2,9 +2,12 @@ import { Capacitor } from '@capacitor/core';
 import { BleClient, ScanMode } from '@capacitor-community/bluetooth-le';
 import type { ScanResult } from '@capacitor-community/bluetooth-le';
 import type { Ble, BleDevice, DebugLog } from '../ports';
-import { createOperationQueue } from './bleQueue';
+import { createOperationQueue } from '../opQueue';
 import { createListeners, errorText } from './listeners';
-import { normaliseUuid, pluginUuid } from './uuid';
+import { normaliseUuid, pluginUuid } from '../uuid';
+
+/** A GATT request the plugin has not answered by then is taken as lost, so the queue goes on. */
+export const OPERATION_TIMEOUT_MS = 10000;
 
 type ValueChange = { deviceId: string; serviceId: string; characteristicId: string; value: Uint8Array };
 type ConnectionState = { deviceId: string; connected: boolean };
@@ -24,7 +27,7 @@ function bytesOf(view: DataView): Uint8Array {
  * connecting; iOS negotiates by itself), so `requestMtu` has no effect and `getMtu` reads the result.
  */
 export function createNativeBle(log: DebugLog): Ble {
-  const run = createOperationQueue();
+  const run = createOperationQueue({ timeoutMs: OPERATION_TIMEOUT_MS });
   const onListenerError = (error: unknown) => log.error('ble', 'listener failed', error);
   const found = createListeners<BleDevice[]>(onListenerError);
   const values = createListeners<ValueChange>(onListenerError);

@@ -13,15 +13,22 @@ function signalOf(rssi: number): number {
   return Math.max(0, Math.min(100, Math.round(2 * (rssi + 100))));
 }
 
+/** The plugin's security types by name; several on one network are joined with "/". */
+function securityName(types: NetworkSecurityType[] | undefined): string {
+  if (!types || types.length === 0) return '';
+  return types.map((t) => NetworkSecurityType[t] ?? String(t)).join('/');
+}
+
 /**
  * Scan results to the app's list: one entry per network name (the strongest access point),
- * hidden networks left out since they cannot be chosen by name.
+ * hidden networks left out since they cannot be chosen by name. The plugin reports no access point
+ * addresses, so the name stands in as the list key (`bssid`).
  */
 export function toNetworkList(networks: Network[]): WifiNetwork[] {
   const byName = new Map<string, WifiNetwork>();
   for (const network of networks) {
     if (!network.ssid) continue;
-    const entry: WifiNetwork = { ssid: network.ssid, signal: signalOf(network.rssi) };
+    const entry: WifiNetwork = { ssid: network.ssid, bssid: network.ssid, securityType: securityName(network.securityTypes), signal: signalOf(network.rssi) };
     if (network.securityTypes) {
       entry.secure = network.securityTypes.some((t) => t !== NetworkSecurityType.OPEN && t !== NetworkSecurityType.OWE);
     }
@@ -29,6 +36,11 @@ export function toNetworkList(networks: Network[]): WifiNetwork[] {
     if (!known || (known.signal ?? 0) < (entry.signal ?? 0)) byName.set(network.ssid, entry);
   }
   return [...byName.values()];
+}
+
+/** The joined network keyed like the scan list, so it is listed once. */
+function joined(ssid: string | undefined): WifiNetwork | null {
+  return !ssid || ssid === UNKNOWN_SSID ? null : { ssid, bssid: ssid, securityType: '' };
 }
 
 /** Android: full. iOS: only the joined network's name; there is no scan API. */
@@ -62,12 +74,12 @@ export function createNativeWifi(log: DebugLog): Wifi {
       if (isIos) {
         // iOS answers with a failure when no Wi-Fi network is joined.
         return CapacitorWifi.getSsid().then(
-          ({ ssid }) => ssid ?? '',
-          () => '',
+          ({ ssid }) => joined(ssid),
+          () => null,
         );
       }
       const { ssid } = await CapacitorWifi.getSsid();
-      return !ssid || ssid === UNKNOWN_SSID ? '' : ssid;
+      return joined(ssid);
     },
 
     async requestNetworkList() {

@@ -1,4 +1,4 @@
-import type { Platform, Wifi, WifiNetwork } from '../ports';
+import type { Platform } from '../ports';
 import { noBle, noMedia, noTcp } from '../unavailable';
 import { createTabFiles, createWebPlatform } from '../web';
 import { createSimWifi } from './wifi';
