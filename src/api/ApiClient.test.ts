@@ -93,7 +93,7 @@ describe('ApiClient.request', () => {
     const results = await Promise.allSettled(Array.from({ length: 50 }, () => ApiClient.request('/a')));
     expect(results.every((r) => r.status === 'rejected' && r.reason === RE_LOGIN)).toBe(true);
     expect(LocalStore.get('TOKEN')).toBe('');
-    expect(relaunch).toHaveBeenCalledWith('/pages/login/login');
+    expect(relaunch).toHaveBeenCalledWith('pages/login/login');
     expect(toast).toHaveBeenCalledTimes(1);
     expect(toast).toHaveBeenCalledWith(SESSION_EXPIRED_TOAST);
   });
@@ -101,7 +101,7 @@ describe('ApiClient.request', () => {
   it('relaunches to sign-in without a toast when no token was held', async () => {
     answer({ code: 401, msg: 'expired' });
     await expect(ApiClient.request('/a')).rejects.toBe(RE_LOGIN);
-    expect(relaunch).toHaveBeenCalledWith('/pages/login/login');
+    expect(relaunch).toHaveBeenCalledWith('pages/login/login');
     expect(toast).not.toHaveBeenCalled();
   });
 });

@@ -10,7 +10,6 @@ export const RE_LOGIN = 're login';
 export const SESSION_EXPIRED_TOAST = '登录过期，请重新登录';
 /** The server's message shows after the caller's own reaction (such as hiding the busy indicator). */
 export const FAILURE_TOAST_DELAY_MS = 10;
-const LOGIN_PAGE = '/pages/login/login';
 
 export type RequestFields = Record<string, unknown> | unknown[];
 
@@ -61,7 +60,7 @@ export function outcomeOf(status: number, body: unknown): Outcome {
 function endSession(): void {
   const hadToken = LocalStore.get('TOKEN') !== '';
   LocalStore.remove('TOKEN');
-  Navigator.relaunch(LOGIN_PAGE);
+  Navigator.relaunch('pages/login/login');
   // Of several requests meeting the 401 together, only the first still finds a token.
   if (hadToken) Feedback.toast(SESSION_EXPIRED_TOAST);
 }

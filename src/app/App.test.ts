@@ -30,8 +30,8 @@ describe('app shell', () => {
   });
 
   it('titles the forgot-password page as reset-password when type is 2, with a back arrow and no tab bar', async () => {
-    Navigator.relaunch('/pages/mine/mine');
-    Navigator.open('/pages/forgotPassword/forgotPassword?type=2');
+    Navigator.relaunch('pages/mine/mine');
+    Navigator.open('pages/forgotPassword/forgotPassword', { type: '2' });
     const app = await shell();
     await vi.waitFor(() => expect(app.find('.van-nav-bar__title').exists()).toBe(true));
     const [page] = visiblePage(app);
@@ -42,12 +42,12 @@ describe('app shell', () => {
   });
 
   it('shows the tab bar on tab pages, keeps the tab page below an opened page alive, and hides the bar of own-bar pages', async () => {
-    Navigator.relaunch('/pages/index/index');
+    Navigator.relaunch('pages/index/index');
     const app = await shell();
     await vi.waitFor(() => expect(app.find('.tab-bar').text()).toContain('Home'));
     expect(visiblePage(app)[0].find('.van-nav-bar__arrow').exists()).toBe(false);
 
-    Navigator.open('/pages/login/login');
+    Navigator.open('pages/login/login');
     await flushPromises();
     expect(app.findAll('section.page').map((p) => p.attributes('data-page'))).toEqual(['pages/index/index', 'pages/login/login']);
     expect(visiblePage(app).map((p) => p.attributes('data-page'))).toEqual(['pages/login/login']);

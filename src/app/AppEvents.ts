@@ -1,8 +1,9 @@
 import { platform } from '@/platform';
+import type { TabName } from '@/core/pageMap';
 import type { Unsubscribe } from '@/platform/ports';
 
-/** Names of the pages that announce `clearSearch` when they are hidden or closed. */
-export type ClearSearchSource = 'index' | 'powerStation' | 'alarm' | 'mine' | 'powerStationAdd';
+/** Names of the pages that announce `clearSearch` when they are hidden or closed: the tabs, and plant add. */
+export type ClearSearchSource = TabName | 'powerStationAdd';
 
 interface EventArgs {
   clearSearch: [source: ClearSearchSource];

@@ -1,30 +1,30 @@
 import { createApp, defineAsyncComponent } from 'vue';
 import { i18n } from '@/core/i18n';
-import { ENTRY_PAGE, formatLocation, isTabPage, parseLocation } from '@/core/pageMap';
+import { ENTRY_PAGE, isTabPage, parseLocation } from '@/core/pageMap';
 import { platform } from '@/platform';
 import AppRoot from './App.vue';
-import { App } from './lifecycle';
+import { AppLifecycle } from './lifecycle';
 import { initLocales } from './locale';
 import { bindRouter, Navigator } from './navigator';
-import { preloadPage } from './pages';
+import { preloadPage } from './pageComponents';
 import { createAppRouter } from './router';
 
 /** Opens the entry page, with the page the address names (a reload) on top of it. */
 function openFirstPages(hash: string): void {
   const loc = parseLocation(hash.replace(/^#/, ''));
   if (loc && isTabPage(loc.path)) {
-    Navigator.relaunch(formatLocation(loc));
+    Navigator.relaunch(loc.path, loc.query);
     return;
   }
-  Navigator.relaunch(`/${ENTRY_PAGE}`);
-  if (loc && loc.path !== ENTRY_PAGE) Navigator.open(formatLocation(loc));
+  Navigator.relaunch(ENTRY_PAGE);
+  if (loc && loc.path !== ENTRY_PAGE) Navigator.open(loc.path, loc.query);
 }
 
 /** Starts the app once the platform set is installed and its store hydrated. */
 export async function boot(mountPoint: string | Element): Promise<void> {
   initLocales();
   openFirstPages(window.location.hash);
-  App.onLaunch();
+  AppLifecycle.onLaunch();
 
   // The first page's code arrives before the first render, so it paints complete at once.
   const first = Navigator.top();
@@ -40,11 +40,11 @@ export async function boot(mountPoint: string | Element): Promise<void> {
   app.config.errorHandler = (error, _instance, info) => platform.log.error('app', info, error);
   app.mount(mountPoint);
 
-  App.onShow();
-  platform.system.onShow(() => App.onShow());
-  platform.system.onHide(() => App.onHide());
+  AppLifecycle.onShow();
+  platform.system.onShow(() => AppLifecycle.onShow());
+  platform.system.onHide(() => AppLifecycle.onHide());
   platform.system.onBack(() => {
-    Navigator.systemBack();
+    Navigator.userBack();
     return true;
   });
   requestAnimationFrame(() => void platform.system.hideSplash().catch(() => undefined));

@@ -36,7 +36,7 @@ afterAll(() => server.dispose());
 describe('completeSignIn', () => {
   beforeEach(() => {
     navState.value = emptyNav;
-    Navigator.relaunch('/pages/login/login');
+    Navigator.relaunch('pages/login/login');
   });
 
   it('stores token, user and dictionaries, then relaunches to the dashboard', async () => {

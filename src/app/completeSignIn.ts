@@ -25,9 +25,9 @@ export async function completeSignIn(loginRequest: LoginRequest): Promise<void> 
     const first = Array.isArray(page?.data) ? page.data[0] : undefined;
     // A record without an id is no plant to open.
     if (first && (typeof first.id === 'string' || typeof first.id === 'number') && first.id !== '') {
-      Navigator.relaunch(`/pages/powerStationDetail/powerStationDetail?${new URLSearchParams({ id: String(first.id), status: String(first.status ?? '') })}`);
+      Navigator.relaunch('pages/powerStationDetail/powerStationDetail', { id: first.id, status: String(first.status ?? '') });
       return;
     }
   }
-  Navigator.relaunch('/pages/index/index');
+  Navigator.relaunch('pages/index/index');
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyNav } from '@/core/navigation';
 import { LocalStore } from '@/core/LocalStore';
 import { installTestPlatform } from '@/platform/testPlatform';
-import { App, BACKGROUND_SHUTDOWN_MS } from './lifecycle';
+import { AppLifecycle, BACKGROUND_SHUTDOWN_MS } from './lifecycle';
 import { Navigator, navState } from './navigator';
 
 describe('launch', () => {
@@ -12,8 +12,8 @@ describe('launch', () => {
 
   it('without a token relaunches to sign-in and asks the server nothing', () => {
     const p = installTestPlatform();
-    Navigator.relaunch('/pages/index/index');
-    App.onLaunch();
+    Navigator.relaunch('pages/index/index');
+    AppLifecycle.onLaunch();
     expect(Navigator.top()?.path).toBe('pages/login/login');
     expect(navState.value.stack).toHaveLength(1);
     expect(p.requests).toHaveLength(0);
@@ -24,8 +24,8 @@ describe('launch', () => {
     const p = installTestPlatform(() => ({ status: 200, body: { code: 200, data: { id: 2, name: 'New' } } }));
     LocalStore.set('TOKEN', 'tok');
     LocalStore.set('USERINFO', { id: 2, name: 'Old' });
-    Navigator.relaunch('/pages/index/index');
-    App.onLaunch();
+    Navigator.relaunch('pages/index/index');
+    AppLifecycle.onLaunch();
     expect(Navigator.top()?.path).toBe('pages/index/index');
     expect((LocalStore.get('USERINFO') as { name: string }).name).toBe('Old');
     await vi.waitFor(() => expect((LocalStore.get('USERINFO') as { name: string }).name).toBe('New'));
@@ -44,9 +44,9 @@ describe('background shutdown', () => {
     const p = installTestPlatform();
     const stop = vi.spyOn(p.ble, 'stopDiscovery').mockResolvedValue();
     const close = vi.spyOn(p.ble, 'closeAdapter').mockRejectedValue(new Error('already off'));
-    App.onHide();
+    AppLifecycle.onHide();
     vi.advanceTimersByTime(away);
-    App.onShow();
+    AppLifecycle.onShow();
     vi.advanceTimersByTime(BACKGROUND_SHUTDOWN_MS);
     expect(close).toHaveBeenCalledTimes(closed ? 1 : 0);
     expect(stop).toHaveBeenCalledTimes(closed ? 1 : 0);
@@ -56,8 +56,8 @@ describe('background shutdown', () => {
     vi.useFakeTimers();
     const p = installTestPlatform();
     const close = vi.spyOn(p.ble, 'closeAdapter').mockResolvedValue();
-    App.onHide();
-    App.onHide();
+    AppLifecycle.onHide();
+    AppLifecycle.onHide();
     vi.advanceTimersByTime(BACKGROUND_SHUTDOWN_MS);
     expect(close).toHaveBeenCalledOnce();
   });

@@ -8,7 +8,7 @@ export const BACKGROUND_SHUTDOWN_MS = 120000;
 let backgroundTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** The process-wide app object: launch, foreground, background. */
-export const App = {
+export const AppLifecycle = {
   /** Once per process start, after the entry page is open. */
   onLaunch(): void {
     LocalStore.set('VERSION_CHECK', false);
@@ -16,7 +16,7 @@ export const App = {
       // Pages meanwhile see the record of the previous run; a 401 is handled by the envelope.
       refreshUser().catch(() => undefined);
     } else {
-      Navigator.relaunch('/pages/login/login');
+      Navigator.relaunch('pages/login/login');
     }
   },
   onShow(): void {

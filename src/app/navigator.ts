@@ -1,9 +1,9 @@
 import { shallowRef } from 'vue';
 import type { Router } from 'vue-router';
 import { emptyNav, navigate, topPage, type NavState, type PageEntry, type Verb } from '@/core/navigation';
-import { formatLocation, isTabPage, parseLocation, tabBar, type PageLocation } from '@/core/pageMap';
+import { formatLocation, isTabPage, locationOf, tabOf, type PagePath, type PageQuery, type TabDef } from '@/core/pageMap';
 import { platform } from '@/platform';
-import { AppEvents, type ClearSearchSource } from './AppEvents';
+import { AppEvents } from './AppEvents';
 
 /** The live page stack; App.vue draws it. */
 export const navState = shallowRef<NavState>(emptyNav);
@@ -25,12 +25,6 @@ export function bindRouter(r: Router): void {
   syncAddress();
 }
 
-function target(url: string): PageLocation {
-  const loc = parseLocation(url);
-  if (!loc) throw new Error(`No page at "${url}"`);
-  return loc;
-}
-
 function apply(action: Verb): boolean {
   const t = navigate(navState.value, action);
   if (!t.moved) return false;
@@ -42,24 +36,33 @@ function apply(action: Verb): boolean {
     pageTitles.value = titles;
   }
   // A tab page that stays alive but leaves the screen tells the lists to start over.
-  if (t.hidden && isTabPage(t.hidden.path) && !t.destroyed.includes(t.hidden)) {
-    const name = tabBar.find((tab) => tab.path === t.hidden?.path)?.name as ClearSearchSource;
-    AppEvents.emit('clearSearch', name);
-  }
+  const hiddenTab = t.hidden && !t.destroyed.includes(t.hidden) ? tabOf(t.hidden.path) : undefined;
+  if (hiddenTab) AppEvents.emit('clearSearch', hiddenTab.name);
   syncAddress();
   return true;
 }
 
+/** Forgets every page: tests start from an empty stack. */
+export function resetNavigation(): void {
+  navState.value = emptyNav;
+  pageTitles.value = {};
+  backHandlers.clear();
+}
+
 export const Navigator = {
-  open(url: string): void {
-    apply({ verb: 'open', to: target(url) });
+  /** Opens a page on top; a tab page is switched to instead. */
+  open<P extends PagePath>(path: P, query?: PageQuery<P>): void {
+    apply({ verb: 'open', to: locationOf(path, query) });
   },
-  relaunch(url: string): void {
-    apply({ verb: 'relaunch', to: target(url) });
+  /** Closes every page and opens this one alone. */
+  relaunch<P extends PagePath>(path: P, query?: PageQuery<P>): void {
+    apply({ verb: 'relaunch', to: locationOf(path, query) });
   },
-  switchTab(url: string): void {
-    apply({ verb: 'switchTab', to: target(url) });
+  /** Shows a tab page and closes every page that is not one. */
+  switchTab(path: TabDef['path']): void {
+    apply({ verb: 'switchTab', to: locationOf(path) });
   },
+  /** Closes the top page without asking it: the page's own decision (saved, cancelled). */
   back(): boolean {
     return apply({ verb: 'back' });
   },
@@ -69,21 +72,27 @@ export const Navigator = {
   setTitle(key: number, title: string): void {
     pageTitles.value = { ...pageTitles.value, [key]: title };
   },
-  /** A page's own reaction to the system back control, run before the page closes. */
-  onSystemBack(key: number, handler: () => void): void {
+  /** A page's own reaction to the user's back (bar arrow, system control, browser), run before it closes. */
+  onBack(key: number, handler: () => void): void {
     backHandlers.set(key, handler);
   },
   /**
-   * The system back control: on a tab page, or on the only page, it leaves the app; otherwise the
-   * page hears it first, then closes.
+   * The user's back — the bar's arrow, the system back control and the browser's Back all come here.
+   * On a tab page, or on the only page, it leaves the app; otherwise the page hears it first, then
+   * closes. False when it did not close a page.
    */
-  systemBack(): void {
+  userBack(): boolean {
     const top = topPage(navState.value);
     if (!top || isTabPage(top.path) || navState.value.stack.length <= 1) {
       platform.system.exitApp();
-      return;
+      return false;
     }
-    backHandlers.get(top.key)?.();
-    apply({ verb: 'back' });
+    try {
+      backHandlers.get(top.key)?.();
+    } catch (error) {
+      // A failing reaction must not trap the user on the page.
+      platform.log.error('Navigator', 'back handler', error);
+    }
+    return apply({ verb: 'back' });
   },
 };

@@ -1,27 +1,38 @@
 import { describe, expect, it } from 'vitest';
 import { emptyNav, livePages, navigate, topPage, type NavState, type Verb } from './navigation';
-import { parseLocation, pages, titleKeyOf, type PageLocation } from './pageMap';
+import {
+  ENTRY_PAGE,
+  isTabPage,
+  locationOf,
+  pageDef,
+  pageUrl,
+  parseLocation,
+  tabIndexOf,
+  tabs,
+  titleKeyOf,
+  type PageDef,
+  type PageLocation,
+  type PagePath,
+} from './pageMap';
 
 const at = (url: string): PageLocation => parseLocation(url) as PageLocation;
+const to = locationOf;
 const run = (...verbs: Verb[]): NavState => verbs.reduce((s, v) => navigate(s, v).state, emptyNav);
 const paths = (s: NavState) => s.stack.map((e) => e.path);
 
-const home = at('/pages/index/index');
-const plants = at('/pages/powerStation/powerStation');
-const mine = at('/pages/mine/mine');
-const detail = at('/pages/powerStationDetail/powerStationDetail?id=3&status=10');
-const login = at('/pages/login/login');
+const home = to('pages/index/index');
+const plants = to('pages/powerStation/powerStation');
+const mine = to('pages/mine/mine');
+const detail = to('pages/powerStationDetail/powerStationDetail', { id: 3, status: 10 });
+const login = to('pages/login/login');
 
 describe('page map', () => {
-  it('holds the 25 pages with the dashboard first and four tabs', () => {
-    expect(pages).toHaveLength(25);
-    expect(pages[0].path).toBe('pages/index/index');
-    expect(pages.filter((p) => 'tab' in p).map((p) => p.path)).toEqual([
-      'pages/index/index',
-      'pages/powerStation/powerStation',
-      'pages/alarm/alarm',
-      'pages/mine/mine',
-    ]);
+  it('opens on a tab page, and every tab is a page with its own name', () => {
+    expect(isTabPage(ENTRY_PAGE)).toBe(true);
+    for (const tab of tabs) expect(pageDef(tab.path)).toBeDefined();
+    expect(new Set(tabs.map((t) => t.name)).size).toBe(tabs.length);
+    expect(tabIndexOf(tabs[2].path)).toBe(2);
+    expect(tabIndexOf('pages/login/login')).toBeUndefined();
   });
 
   it('keeps only the query parameters a page takes', () => {
@@ -30,8 +41,15 @@ describe('page map', () => {
     expect(at('/pages/deviceDetail/deviceDetail?sn=A?B&type=1').query).toEqual({ sn: 'A?B', type: '1' });
   });
 
+  it('writes a typed address as text and reads it back the same', () => {
+    const url = pageUrl('pages/deviceDetail/deviceDetail', { sn: 'A&B 1', type: 2, status: undefined });
+    expect(url).toBe('/pages/deviceDetail/deviceDetail?sn=A%26B+1&type=2');
+    expect(parseLocation(url)).toEqual(locationOf('pages/deviceDetail/deviceDetail', { sn: 'A&B 1', type: '2' }));
+    expect(() => locationOf('pages/nope/nope' as PagePath)).toThrow(/No page/);
+  });
+
   it('titles the forgot-password page as reset-password when type is 2', () => {
-    const def = pages.find((p) => p.path === 'pages/forgotPassword/forgotPassword') as (typeof pages)[number];
+    const def = pageDef('pages/forgotPassword/forgotPassword') as PageDef;
     expect(titleKeyOf(def, { type: '2' })).toBe('mine.modifyPassword');
     expect(titleKeyOf(def, {})).toBe('login.forgetPassword');
   });

@@ -8,13 +8,12 @@ export interface PageDef {
   fixedTitle?: string;
   /** The page draws its own top bar. */
   custom?: boolean;
-  /** Position in the tab bar, for tab pages. */
-  tab?: number;
+  /** Names of the query parameters the page takes; any other is dropped. */
   query: readonly string[];
 }
 
 export const pages = [
-  { path: 'pages/index/index', titleKey: 'index.title', tab: 0, query: [] },
+  { path: 'pages/index/index', titleKey: 'index.title', query: [] },
   { path: 'pages/inspection/inspection', fixedTitle: 'Self Inspection', query: [] },
   // Empty titles are set by the page once it has loaded (serial number, group name, add/edit).
   { path: 'pages/deviceDetail/deviceDetail', query: ['type', 'sn', 'status'] },
@@ -25,9 +24,9 @@ export const pages = [
   { path: 'pages/wifi/wifi', titleKey: 'mine.wifi', query: [] },
   { path: 'pages/powerStationAdd/powerStationAdd', query: ['id'] },
   { path: 'pages/serviceAgreement/serviceAgreement', titleKey: 'login.serviceAgreement', query: [] },
-  { path: 'pages/powerStation/powerStation', titleKey: 'index.powerStation', tab: 1, query: [] },
-  { path: 'pages/alarm/alarm', titleKey: 'index.alarm', tab: 2, query: [] },
-  { path: 'pages/mine/mine', titleKey: 'index.mine', tab: 3, query: [] },
+  { path: 'pages/powerStation/powerStation', titleKey: 'index.powerStation', query: [] },
+  { path: 'pages/alarm/alarm', titleKey: 'index.alarm', query: [] },
+  { path: 'pages/mine/mine', titleKey: 'index.mine', query: [] },
   { path: 'pages/alarmDetail/alarmDetail', titleKey: 'alarm.detail', query: ['id', 'type'] },
   { path: 'pages/contact/contact', titleKey: 'mine.contact', query: [] },
   { path: 'pages/share/share', titleKey: 'mine.share', query: [] },
@@ -44,21 +43,29 @@ export const pages = [
 
 export type PagePath = (typeof pages)[number]['path'];
 
-export interface TabDef {
+type PageOf<P extends PagePath> = Extract<(typeof pages)[number], { path: P }>;
+/** The query a page takes; values travel as text. */
+export type PageQuery<P extends PagePath> = Partial<Record<PageOf<P>['query'][number], string | number>>;
+
+interface TabFacts {
   path: PagePath;
   textKey: string;
   icon: string;
   selectedIcon: string;
-  /** The name a tab page gives when it is hidden (`clearSearch`). */
+  /** The name the tab page gives when it is hidden (`clearSearch`). */
   name: string;
 }
 
-export const tabBar: readonly TabDef[] = [
+/** The tab bar, in its order: the one table the bar, the tab test and the clear-search names come from. */
+export const tabs = [
   { path: 'pages/index/index', textKey: 'index.home', icon: 'static/icon-home.png', selectedIcon: 'static/icon-home_selected.png', name: 'index' },
   { path: 'pages/powerStation/powerStation', textKey: 'index.powerStation', icon: 'static/icon-list.png', selectedIcon: 'static/icon-list_selected.png', name: 'powerStation' },
   { path: 'pages/alarm/alarm', textKey: 'index.alarm', icon: 'static/icon-warning.png', selectedIcon: 'static/icon-warning_selected.png', name: 'alarm' },
   { path: 'pages/mine/mine', textKey: 'index.mine', icon: 'static/icon-mine.png', selectedIcon: 'static/icon-mine_selected.png', name: 'mine' },
-];
+] as const satisfies readonly TabFacts[];
+
+export type TabDef = (typeof tabs)[number];
+export type TabName = TabDef['name'];
 
 const byPath = new Map<string, PageDef>(pages.map((p) => [p.path, p]));
 
@@ -68,8 +75,19 @@ export function pageDef(path: string): PageDef | undefined {
   return byPath.get(path);
 }
 
+/** The tab of a tab page, undefined for any other page. */
+export function tabOf(path: string): TabDef | undefined {
+  return tabs.find((t) => t.path === path);
+}
+
+/** Position in the tab bar, for tab pages. */
+export function tabIndexOf(path: string): number | undefined {
+  const index = tabs.findIndex((t) => t.path === path);
+  return index < 0 ? undefined : index;
+}
+
 export function isTabPage(path: string): boolean {
-  return pageDef(path)?.tab !== undefined;
+  return tabOf(path) !== undefined;
 }
 
 /** The title of a page before it sets its own: forgot-password doubles as the reset-password page. */
@@ -81,6 +99,17 @@ export function titleKeyOf(def: PageDef, query: Record<string, string>): string 
 export interface PageLocation {
   path: PagePath;
   query: Record<string, string>;
+}
+
+/** A typed address as a location: values as text, absent values left out, foreign names dropped. */
+export function locationOf<P extends PagePath>(path: P, query: PageQuery<P> = {}): PageLocation {
+  const def = byPath.get(path);
+  if (!def) throw new Error(`No page at "${path}"`);
+  const text: Record<string, string> = {};
+  for (const [name, value] of Object.entries(query as Record<string, unknown>)) {
+    if (def.query.includes(name) && value !== undefined && value !== null) text[name] = String(value);
+  }
+  return { path, query: text };
 }
 
 /**
@@ -103,4 +132,9 @@ export function parseLocation(url: string): PageLocation | undefined {
 export function formatLocation(loc: PageLocation): string {
   const q = new URLSearchParams(loc.query).toString();
   return `/${loc.path}${q ? `?${q}` : ''}`;
+}
+
+/** The address of a page, as the address bar shows it. */
+export function pageUrl<P extends PagePath>(path: P, query?: PageQuery<P>): string {
+  return formatLocation(locationOf(path, query));
 }

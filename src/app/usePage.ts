@@ -10,7 +10,7 @@ export interface PageContext {
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page');
 
-/** The page this component belongs to: its query, visibility and title. */
+/** The page this component belongs to: its query, visibility, title and back. */
 export function usePage() {
   const ctx = inject(PAGE_CONTEXT);
   if (!ctx) throw new Error('usePage() outside a page');
@@ -18,8 +18,10 @@ export function usePage() {
     query: ctx.entry.query,
     visible: ctx.visible,
     setTitle: (title: string) => Navigator.setTitle(ctx.entry.key, title),
-    /** The system back control on this page; the page closes afterwards. */
-    onSystemBack: (handler: () => void) => Navigator.onSystemBack(ctx.entry.key, handler),
+    /** The user's back on this page — bar arrow, system back control or browser Back; the page closes afterwards. */
+    onBack: (handler: () => void) => Navigator.onBack(ctx.entry.key, handler),
+    /** The user's back, for pages that draw their own bar: the same path as the shared bar's arrow. */
+    back: () => Navigator.userBack(),
   };
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, provide, ref } from 'vue';
 import { mount } from '@vue/test-utils';
-import { onPageHide, onPageShow, PAGE_CONTEXT, usePage } from './page';
+import { onPageHide, onPageShow, PAGE_CONTEXT, usePage } from './usePage';
 
 describe('page lifecycle', () => {
   it('runs show on first display and on every return, hide on every leave, and reads the query', async () => {

@@ -1,0 +1,36 @@
+import { defineAsyncComponent, type Component } from 'vue';
+import { pages, type PagePath } from '@/core/pageMap';
+
+// Each page loads on first visit, so the sign-in page carries none of the others. Only page files are
+// entries: a page's own parts (tabs, steps) are PascalCase beside it and load with their page.
+const loaders = import.meta.glob<{ default: Component }>(['../pages/*/*.vue', '!../pages/*/[A-Z]*.vue']);
+
+const components = new Map<string, Component>();
+
+const fileOf = (path: PagePath) => `../${path}.vue`;
+
+export function pageComponent(path: PagePath): Component {
+  let component = components.get(path);
+  if (!component) {
+    const loader = loaders[fileOf(path)];
+    if (!loader) throw new Error(`The page ${path} has no component`);
+    component = defineAsyncComponent(loader);
+    components.set(path, component);
+  }
+  return component;
+}
+
+/** Loads a page's code ahead of its first render (the first page at boot), so it draws at once. */
+export async function preloadPage(path: PagePath): Promise<void> {
+  const loader = loaders[fileOf(path)];
+  if (loader && !components.has(path)) components.set(path, (await loader()).default);
+}
+
+/** Paths of the page map without a component file, and page-like files the page map does not name. */
+export function pageFileMismatch(files: readonly string[] = Object.keys(loaders)): { missing: string[]; unknown: string[] } {
+  const expected = new Set(pages.map((p) => fileOf(p.path)));
+  return {
+    missing: pages.map((p) => p.path).filter((path) => !files.includes(fileOf(path))),
+    unknown: files.filter((file) => !expected.has(file)),
+  };
+}
