@@ -1,6 +1,7 @@
 import type { Platform } from '../ports';
-import { noBle, noMedia, noTcp } from '../unavailable';
+import { noBle, noMedia } from '../unavailable';
 import { createTabFiles, createWebPlatform } from '../web';
+import { createSimTcp } from './tcp';
 import { createSimWifi } from './wifi';
 import { createLocalStorageStore } from '../web/store';
 import { createConfigurableSimPermissions } from './permissions';
@@ -11,7 +12,7 @@ export function createSimPlatform(): Platform {
     ...createWebPlatform(),
     name: 'sim',
     ble: noBle('The simulated data logger is not connected yet'),
-    tcp: noTcp('The simulated micro-inverter is not connected yet'),
+    tcp: createSimTcp(),
     wifi: createSimWifi(),
     scanner: {
       async scan() {
