@@ -1,0 +1,77 @@
+/**
+ * Monitoring: the demo fleet and the device list. The plants table of version 1 gains a battery
+ * size and the fleet grows to plants on several continents; `devices` holds each plant's
+ * equipment. Power and energy are not stored: they come from the solar model
+ * (`server/domain/solar.ts`) at the moment of each request, so every screen agrees.
+ *
+ * devices: sn (15 characters, primary key), plant_id (cascade on plant delete), type (EQU_TYPE),
+ * model, mon_state (EQU_STATUS), rated_kw, pv_share (this device's share of the plant's PV output;
+ * the shares of a plant add up to 1), collector_sn (its data logger, '' when none), created_on.
+ */
+import type { Migration, Queries } from '../store';
+import { FLEET, devicesOf } from './monitoringFleet';
+
+const DEVICES = `
+  CREATE TABLE devices (
+    sn TEXT PRIMARY KEY,
+    plant_id TEXT NOT NULL REFERENCES plants (id) ON DELETE CASCADE,
+    type INTEGER NOT NULL,
+    model TEXT NOT NULL DEFAULT '',
+    mon_state INTEGER NOT NULL DEFAULT 10,
+    rated_kw REAL NOT NULL DEFAULT 0,
+    pv_share REAL NOT NULL DEFAULT 0,
+    collector_sn TEXT NOT NULL DEFAULT '',
+    created_on TEXT NOT NULL
+  );
+  CREATE INDEX devices_by_plant ON devices (plant_id);
+  CREATE INDEX devices_by_type ON devices (type)
+`;
+
+function runScript(db: Queries, script: string): void {
+  for (const sql of script.split(';').map((s) => s.trim()).filter(Boolean)) db.run(sql);
+}
+
+function seedFleet(db: Queries): void {
+  for (const p of FLEET) {
+    const known = db.get<{ id: string }>('SELECT id FROM plants WHERE id = ?', [p.id]);
+    const values = [p.name, p.type, p.system, p.status, p.companyId, p.ownerId, p.kw, p.kw, p.country, p.province, p.city,
+      p.address, p.lng, p.lat, p.timeZone, p.price, p.currency, p.gridType, p.gridStatus, p.createdOn, p.pic, p.batteryKwh];
+    if (known) {
+      db.run(
+        `UPDATE plants SET name = ?, station_type = ?, station_system = ?, status = ?, company_id = ?, owner_id = ?,
+           installed_kw = ?, capacity_kwp = ?, country = ?, province = ?, city = ?, address = ?, lng = ?, lat = ?,
+           time_zone = ?, price_per = ?, price_type = ?, grid_type = ?, grid_status = ?, created_on = ?, pic_url = ?,
+           battery_kwh = ? WHERE id = ?`,
+        [...values, p.id],
+      );
+    } else {
+      db.run(
+        `INSERT INTO plants (name, station_type, station_system, status, company_id, owner_id, installed_kw, capacity_kwp,
+           country, province, city, address, lng, lat, time_zone, price_per, price_type, grid_type, grid_status,
+           created_on, pic_url, battery_kwh, id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [...values, p.id],
+      );
+    }
+    for (const d of devicesOf(p)) {
+      db.run(
+        `INSERT INTO devices (sn, plant_id, type, model, mon_state, rated_kw, pv_share, collector_sn, created_on)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [d.sn, p.id, d.type, d.model, d.monState, d.ratedKw, d.pvShare, d.collectorSn, p.createdOn],
+      );
+    }
+  }
+}
+
+export const monitoringMigrations: Migration[] = [
+  {
+    version: 20,
+    name: 'monitoring: battery size of plants, the device list, the demo fleet',
+    tables: ['devices'],
+    up(db) {
+      db.run('ALTER TABLE plants ADD COLUMN battery_kwh REAL NOT NULL DEFAULT 0');
+      runScript(db, DEVICES);
+      seedFleet(db);
+    },
+  },
+];
