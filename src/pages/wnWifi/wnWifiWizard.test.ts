@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { WifiNetwork } from '@/platform/ports';
+import { addNetworks, createWnWifiWizard, initialWnWifiState } from './wnWifiWizard';
+
+const net = (ssid: string, bssid: string): WifiNetwork => ({ ssid, bssid, securityType: '' });
+
+function setup(answers: Array<'ok' | 'fail'> = []) {
+  const state = initialWnWifiState();
+  const sent: string[][] = [];
+  const calls = { toasts: [] as string[], dashboard: 0, stopped: 0, loading: 0 };
+  const link = {
+    connect: vi.fn(async () => undefined),
+    sendFrame: vi.fn(async (bytes: string[]) => void sent.push(bytes)),
+    sendSecretFrame: vi.fn(async (bytes: string[]) => void sent.push(bytes)),
+    awaitDeviceAnswer: vi.fn(async () => {
+      if ((answers.shift() ?? 'ok') === 'fail') throw new Error('No answer');
+    }),
+  };
+  const wizard = createWnWifiWizard(state, {
+    link,
+    wifi: { start: async () => undefined, stop: async () => void calls.stopped++, requestNetworkList: async () => undefined, onNetworkList: () => () => undefined },
+    toast: (t) => calls.toasts.push(t),
+    showLoading: () => void calls.loading++,
+    clearLoading: () => void calls.loading--,
+    toDashboard: () => void calls.dashboard++,
+    log: () => undefined,
+    tr: (key, params) => (params ? `${key}:${JSON.stringify(params)}` : key),
+  });
+  return { state, sent, calls, link, wizard };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('micro-inverter Wi-Fi wizard', () => {
+  it('keeps networks unique by BSSID in order of arrival', () => {
+    const list = addNetworks([net('A', '1')], [net('B', '2'), net('A', '1'), net('A', '3'), net('B', '2')]);
+    expect(list.map((n) => n.bssid)).toEqual(['1', '2', '3']);
+  });
+
+  it('connects and probes at step −1, and stays there when the probe is not answered', async () => {
+    const { state, sent, wizard, calls } = setup(['fail', 'ok']);
+    await wizard.go(1);
+    expect([state.step, sent]).toEqual([-1, [['01', '04']]]);
+    await wizard.go(1);
+    expect(state.step).toBe(0);
+    expect(calls.loading).toBe(0);
+  });
+
+  it.each([
+    ['an empty password', { ssid: 'Home', bssid: 'b', password: '' }, ['wifi.enterWiFiPassword']],
+    ['no network selected', { ssid: '', bssid: '', password: 'pw' }, []],
+    ['a name over 50 bytes', { ssid: 'x'.repeat(51), bssid: 'b', password: 'pw' }, ['wnWifi.nameTooLong:{"limit":50}']],
+    ['a password over 30 bytes', { ssid: 'Home', bssid: 'b', password: 'p'.repeat(31) }, ['wnWifi.passwordTooLong:{"limit":30}']],
+  ])('sends nothing at step 0 with %s', async (_, selected, toasts) => {
+    const { state, sent, wizard, calls } = setup();
+    state.step = 0;
+    state.selected = selected;
+    await wizard.go(1);
+    expect([state.step, sent, calls.toasts]).toEqual([0, [], toasts]);
+  });
+
+  it('after a failed password frame stays at step 0, and Next sends both frames again', async () => {
+    const { state, sent, wizard } = setup(['ok', 'fail']);
+    state.step = 0;
+    wizard.select(net('Home', 'b'));
+    await wizard.confirmPassword('pw');
+    expect(state.step).toBe(0);
+    expect(sent.map((f) => f.slice(0, 4).join(' '))).toEqual(['00 10 00 25', '00 10 00 3E']);
+    await wizard.go(1);
+    expect(sent).toHaveLength(4);
+    expect(state.step).toBe(1);
+  });
+
+  it('on success counts 3, 2, 1, 0 and opens the dashboard 4 s later', async () => {
+    vi.useFakeTimers();
+    const { state, wizard, calls } = setup();
+    state.step = 0;
+    wizard.select(net('Home', 'b'));
+    await wizard.confirmPassword('pw');
+    expect([state.isSettingSuccess, state.countdown, calls.stopped]).toEqual([true, 3, 1]);
+    const seen: number[] = [];
+    for (let s = 0; s < 3; s++) {
+      vi.advanceTimersByTime(1000);
+      seen.push(state.countdown);
+    }
+    expect(seen).toEqual([2, 1, 0]);
+    expect(calls.dashboard).toBe(0);
+    vi.advanceTimersByTime(1000);
+    expect(calls.dashboard).toBe(1);
+  });
+
+  it('going back to step −1 has no work, and forward again connects anew', async () => {
+    const { state, wizard, link } = setup();
+    await wizard.go(1);
+    await wizard.go(-1);
+    await wizard.go(1);
+    expect(state.step).toBe(0);
+    expect(link.connect).toHaveBeenCalledTimes(2);
+  });
+});
