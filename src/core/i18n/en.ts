@@ -484,4 +484,6 @@ export const en: Readonly<Record<string, string>> = {
   'wifi.txt2': 'S Automatically Redirects To The Home Page',
 
   'wnWifi.index': 'Micro Inverter Config',
+  'wnWifi.nameTooLong': 'The Wi-Fi name is too long for the micro-inverter (at most {limit} bytes)',
+  'wnWifi.passwordTooLong': 'The Wi-Fi password is too long for the micro-inverter (at most {limit} bytes)',
 };

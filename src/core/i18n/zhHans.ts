@@ -490,4 +490,6 @@ export const zhHans: Readonly<Record<string, string>> = {
   'wifi.txt2': '秒后自动跳转到首页',
 
   'wnWifi.index': '微逆配置',
+  'wnWifi.nameTooLong': 'WiFi名称过长，微逆最多支持{limit}字节',
+  'wnWifi.passwordTooLong': 'WiFi密码过长，微逆最多支持{limit}字节',
 };
