@@ -1,7 +1,8 @@
 import type { Files, Platform } from '../ports';
-import { noBle, noMedia, noScanner, noTcp, noWifi } from '../unavailable';
+import { noBle, noScanner, noTcp, noWifi } from '../unavailable';
 import { createConsoleLog, createGrantedPermissions, createStoredLocale } from './basics';
 import { createFetchHttp } from './http';
+import { createWebMedia } from './media';
 import { createLocalStorageStore } from './store';
 import { createBrowserSystem } from './system';
 
@@ -26,7 +27,7 @@ export function createWebPlatform(): Platform {
     wifi: noWifi(),
     tcp: noTcp(),
     scanner: noScanner(),
-    media: noMedia(),
+    media: createWebMedia(),
     files: createTabFiles(),
     system: createBrowserSystem(),
     permissions: createGrantedPermissions(),
