@@ -17,6 +17,7 @@ import { ROUTE_MODULES } from './routes';
 
 export const DATABASE_FILE_NAME = 'voltaria.sqlite';
 export const DEFAULT_TOKEN_TTL_S = 7 * 24 * 60 * 60;
+export const DEFAULT_TOKEN_PRUNE_INTERVAL_MS = 10 * 60 * 1000;
 
 export interface ServerOptions {
   /** Directory of the database file; created when missing. */
@@ -24,6 +25,8 @@ export interface ServerOptions {
   /** SM2 private key, hexadecimal; the local demo's key when absent. */
   sm2PrivateKey?: string;
   tokenTtlSeconds?: number;
+  /** How often expired and revoked tokens are deleted. */
+  tokenPruneIntervalMs?: number;
   /** Origin rules for CORS (see http/cors); localhost and 127.0.0.1 on any port when absent. */
   allowedOrigins?: readonly string[];
   /** Milliseconds since the epoch; tests move it to expire tokens. */
@@ -31,6 +34,8 @@ export interface ServerOptions {
   scryptCost?: ScryptCost;
   /** Password of the demo accounts, used only when an empty database is seeded. */
   demoPassword?: string;
+  /** Demo only: codes go to a mailbox readable at /demo/mailbox instead of being sent. */
+  demoMode?: boolean;
   /** Request and error log on standard output, without tokens, passwords or query strings. */
   logger?: boolean;
   /** Where the log goes instead of standard output (implies `logger`). */
@@ -57,9 +62,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const sm2Key = parsePrivateKey(options.sm2PrivateKey ?? DEMO_SM2_PRIVATE_KEY);
   const scryptCost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
 
+  // Filled in once the framework (and its log) exists; the store is opened first so that a
+  // damaged or locked file stops the start before anything else is built.
+  let log: (message: string) => void = (message) => console.warn(message);
   const store = await Store.open(
     join(options.dataDir, DATABASE_FILE_NAME),
     buildMigrations({ demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, scryptCost, now: now() }),
+    { onRecreated: (message) => log(message) },
   );
   const ctx: ServerContext = {
     store,
@@ -68,6 +77,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     scryptCost,
     decoyPasswordHash: hashPasswordSync(randomBytes(24).toString('base64'), scryptCost),
     now,
+    demoMode: options.demoMode ?? false,
   };
 
   const app = Fastify({
@@ -79,7 +89,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       (reply as FastifyReply).status(200).send(answer);
     },
   });
-  app.addHook('onClose', async () => store.close());
+  log = (message) => app.log.warn(message);
+  const stopPruning = ctx.tokens.startPruning(options.tokenPruneIntervalMs ?? DEFAULT_TOKEN_PRUNE_INTERVAL_MS, (error) =>
+    app.log.error({ err: error }, 'pruning tokens failed'),
+  );
+  app.addHook('onClose', async () => {
+    stopPruning();
+    store.close();
+  });
 
   registerHardening(app);
   registerCors(app, originCheck(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS));

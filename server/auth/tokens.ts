@@ -29,7 +29,6 @@ export class TokenService {
     const token = randomBytes(TOKEN_BYTES).toString('base64url');
     const now = this.now();
     this.store.write((tx) => {
-      tx.run('DELETE FROM tokens WHERE expires_at <= ?', [now]);
       tx.run('INSERT INTO tokens (token_hash, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?)', [
         hashToken(token),
         userId,
@@ -53,6 +52,30 @@ export class TokenService {
     if (!row || row.revoked_at !== null || row.disabled) return { kind: 'unknown' };
     if (row.expires_at <= this.now()) return { kind: 'expired' };
     return { kind: 'valid', userId: row.user_id, tokenHash };
+  }
+
+  /** Deletes expired and revoked tokens; returns how many went. Run on a timer (see startPruning). */
+  prune(): number {
+    const now = this.now();
+    const gone = this.store.write((tx) => {
+      tx.run('DELETE FROM tokens WHERE expires_at <= ? OR revoked_at IS NOT NULL', [now]);
+      return tx.get<{ n: number }>('SELECT changes() AS n')?.n ?? 0;
+    });
+    if (gone > 0) this.store.compact();
+    return gone;
+  }
+
+  /** Prunes every `intervalMs` until the returned function is called; never keeps the process alive. */
+  startPruning(intervalMs: number, onError: (error: unknown) => void): () => void {
+    const timer = setInterval(() => {
+      try {
+        this.prune();
+      } catch (error) {
+        onError(error);
+      }
+    }, intervalMs);
+    timer.unref();
+    return () => clearInterval(timer);
   }
 
   /** Revokes the given tokens of this user; tokens of other users are left alone. */

@@ -1,21 +1,23 @@
 /**
- * The server's database: SQLite in memory (sql.js, no native build), written to one file after
- * every change. A change counts as done only once the file has been replaced atomically, so an
- * answer is never sent for data that a crash could still lose.
+ * The server's database: one SQLite file (libsql, WAL, synchronous=FULL). A commit is on disk
+ * before write() returns, and its cost does not grow with the file. Outside write() the
+ * connection is query-only, so no code path can change data without a transaction.
+ * A lock beside the file (see dirLock) keeps a second server away.
  */
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readSync, rmSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
-import initSqlJs from 'sql.js';
-import type { BindParams, Database, SqlJsStatic, SqlValue } from 'sql.js';
+import Database from 'libsql';
+import { takeLock, type DirLock } from './dirLock';
+import { applyMigrations, type Migration } from './migrate';
+import { DatabaseFileError, StorageUnavailableError, damaged, describeOpenFailure } from './errors';
 
+export { DatabaseFileError, DatabaseInUseError, StorageUnavailableError } from './errors';
+export type { Migration } from './migrate';
+
+export type SqlValue = string | number | bigint | null | Uint8Array;
+/** Positional values, or named ones (`$name`, `:name`, `@name` or bare keys). */
+export type BindParams = readonly unknown[] | Record<string, unknown>;
 export type Row = Record<string, SqlValue>;
-
-/** One step of the schema; steps run once each, in order, inside one transaction. */
-export interface Migration {
-  version: number;
-  name: string;
-  up(db: Queries): void;
-}
 
 export interface Queries {
   all<T extends object = Row>(sql: string, params?: BindParams): T[];
@@ -23,173 +25,247 @@ export interface Queries {
   run(sql: string, params?: BindParams): void;
 }
 
-/** The database file exists but cannot be used; it is left exactly as it was. */
-export class DatabaseFileError extends Error {
-  override name = 'DatabaseFileError';
+/** What may be done outside write(). */
+export type Reads = Omit<Queries, 'run'>;
+
+type Connection = InstanceType<typeof Database>;
+
+export interface StoreOptions {
+  /** Told when the database had to be recreated (its directory or file vanished while running). */
+  onRecreated?: (message: string) => void;
 }
 
-const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
-
-function writeFileAtomic(file: string, bytes: Uint8Array): void {
-  const temp = `${file}.${process.pid}.tmp`;
-  const fd = openSync(temp, 'w', 0o600);
-  try {
-    for (let done = 0; done < bytes.length; ) done += writeSync(fd, bytes, done, bytes.length - done);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-  renameSync(temp, file);
-  // Without syncing the directory, the rename itself may not survive a power cut.
-  try {
-    const dir = openSync(dirname(file), 'r');
-    try {
-      fsyncSync(dir);
-    } finally {
-      closeSync(dir);
-    }
-  } catch {
-    // Some file systems refuse to open or sync a directory; the rename is still atomic there.
-  }
+function bindValue(value: unknown): unknown {
+  // The native binding aborts the whole process on a boolean; SQLite has no booleans anyway.
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return value === undefined ? null : value;
 }
 
-function queriesOf(db: Database): Queries {
+function bindArgs(params: BindParams | undefined): unknown[] {
+  if (params === undefined) return [];
+  if (Array.isArray(params)) return [params.map(bindValue)];
+  const named: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(params)) named[key.replace(/^[$:@]/, '')] = bindValue(value);
+  return [named];
+}
+
+function readRow<T>(row: unknown): T {
+  const record = row as Record<string, unknown>;
+  delete record._metadata;
+  for (const [key, value] of Object.entries(record)) {
+    if (value instanceof ArrayBuffer) record[key] = new Uint8Array(value);
+  }
+  return record as T;
+}
+
+function queriesOf(db: Connection): Queries {
   return {
     all<T extends object>(sql: string, params?: BindParams): T[] {
-      const stmt = db.prepare(sql);
-      try {
-        if (params) stmt.bind(params);
-        const rows: T[] = [];
-        while (stmt.step()) rows.push(stmt.getAsObject() as T);
-        return rows;
-      } finally {
-        stmt.free();
-      }
+      return db.prepare(sql).all(...bindArgs(params)).map((row) => readRow<T>(row));
     },
     get<T extends object>(sql: string, params?: BindParams): T | undefined {
-      return this.all<T>(sql, params)[0];
+      const row = db.prepare(sql).get(...bindArgs(params));
+      return row === undefined ? undefined : readRow<T>(row);
     },
     run(sql: string, params?: BindParams): void {
-      db.run(sql, params);
+      db.prepare(sql).run(...bindArgs(params));
     },
   };
 }
 
-function registerFunctions(db: Database): void {
-  // SQLite's own lower() folds ASCII only; names are searched in any script.
-  db.create_function('fold', (value: SqlValue) =>
-    typeof value === 'string' ? value.normalize('NFKC').toLowerCase() : value,
-  );
+/** Case folding for name search in any script (SQLite's lower() folds ASCII only). */
+export function fold(text: string): string {
+  return text.normalize('NFKC').toLowerCase();
 }
 
-function openExisting(SQL: SqlJsStatic, file: string): Database {
-  const bytes = readFileSync(file);
-  const advice = 'It was left untouched; move it away (or fix it) to start again with fresh demo data.';
-  if (bytes.length < SQLITE_HEADER.length || !bytes.subarray(0, SQLITE_HEADER.length).equals(SQLITE_HEADER)) {
-    throw new DatabaseFileError(`The database file ${file} is not an SQLite database. ${advice}`);
-  }
-  let db: Database | undefined;
+interface Identity {
+  dev: number;
+  ino: number;
+}
+
+function identityOf(file: string): Identity | null {
   try {
-    db = new SQL.Database(bytes);
-    const check = db.exec('PRAGMA quick_check');
-    const verdict = check[0]?.values[0]?.[0];
-    if (verdict !== 'ok') throw new Error(String(verdict));
-    const meta = db.exec("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'");
-    if (meta.length === 0) throw new Error('it holds no Voltaria schema');
-    return db;
-  } catch (error) {
-    db?.close();
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new DatabaseFileError(`The database file ${file} is damaged or foreign (${reason}). ${advice}`);
+    const { dev, ino } = statSync(file);
+    return { dev, ino };
+  } catch {
+    return null;
   }
 }
 
-export class Store implements Queries {
-  private constructor(
-    private db: Database,
-    private readonly SQL: SqlJsStatic,
-    readonly file: string,
-  ) {}
+const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 
-  /** Opens (or creates) the database file and brings its schema up to the newest migration. */
-  static async open(file: string, migrations: readonly Migration[]): Promise<Store> {
-    const SQL = await initSqlJs();
-    const fresh = !existsSync(file);
-    const db = fresh ? new SQL.Database() : openExisting(SQL, file);
-    registerFunctions(db);
-    const store = new Store(db, SQL, file);
+/** Refuses what is plainly not our database before SQLite touches it (it would write to an empty file). */
+function checkExisting(file: string): void {
+  if (statSync(file).isDirectory()) {
+    throw new DatabaseFileError(`The database path ${file} is a directory, not a file. Move it away to start with fresh demo data.`);
+  }
+  const head = Buffer.alloc(SQLITE_HEADER.length);
+  const fd = openSync(file, 'r');
+  try {
+    const read = readSync(fd, head, 0, head.length, 0);
+    if (read < head.length || !head.equals(SQLITE_HEADER)) throw damaged(file, 'not an SQLite database');
+  } finally {
+    closeSync(fd);
+  }
+}
+
+function removeFresh(file: string): void {
+  for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(`${file}${suffix}`, { force: true });
+}
+
+interface Opened {
+  db: Connection;
+  lock: DirLock;
+}
+
+function connect(file: string, migrations: readonly Migration[]): Opened {
+  let fresh: boolean;
+  let lock: DirLock;
+  try {
+    mkdirSync(dirname(file), { recursive: true });
+    lock = takeLock(`${file}.lock`);
+  } catch (error) {
+    throw describeOpenFailure(file, error);
+  }
+  let db: Connection | undefined;
+  try {
+    fresh = !existsSync(file);
+    if (!fresh) checkExisting(file);
+  } catch (error) {
+    lock.release();
+    throw describeOpenFailure(file, error);
+  }
+  try {
+    db = new Database(file);
+    db.exec('PRAGMA synchronous = FULL');
+    db.exec('PRAGMA foreign_keys = ON');
+    if (fresh) db.exec('PRAGMA auto_vacuum = INCREMENTAL');
+    const check = db.prepare('PRAGMA quick_check').all() as { quick_check: string }[];
+    if (check[0]?.quick_check !== 'ok') throw damaged(file, check.map((r) => r.quick_check).join('; '));
+    // Still in the rollback journal: a refused or failed step leaves the file byte for byte as it was.
+    const open = db;
+    applyMigrations(file, fresh, queriesOf(open), migrations, (change) => inTransaction(open, change));
+    db.exec('PRAGMA journal_mode = WAL');
+    db.exec('PRAGMA journal_size_limit = 4194304');
+    db.exec('PRAGMA query_only = ON');
+    return { db, lock };
+  } catch (error) {
     try {
-      if (fresh) mkdirSync(dirname(file), { recursive: true });
-      store.migrate(migrations);
-    } catch (error) {
-      db.close();
-      throw error;
+      db?.close();
+    } catch {
+      // Already unusable; the original error says why.
     }
-    return store;
+    // A file we created ourselves is removed again, so the next start is a clean one.
+    if (fresh) removeFresh(file);
+    lock.release();
+    throw describeOpenFailure(file, error);
+  }
+}
+
+function inTransaction<R>(db: Connection, change: () => R): R {
+  const nested = db.inTransaction;
+  db.exec(nested ? 'SAVEPOINT nested_write' : 'BEGIN IMMEDIATE');
+  let result: R;
+  try {
+    result = change();
+    if (result instanceof Promise) throw new Error('write() takes a synchronous change; await before writing.');
+  } catch (error) {
+    db.exec(nested ? 'ROLLBACK TO nested_write; RELEASE nested_write' : 'ROLLBACK');
+    throw error;
+  }
+  db.exec(nested ? 'RELEASE nested_write' : 'COMMIT');
+  return result;
+}
+
+export class Store implements Reads {
+  private identity: Identity | null;
+  private closed = false;
+
+  private db: Connection;
+  private lock: DirLock;
+
+  private constructor(
+    opened: Opened,
+    readonly file: string,
+    private readonly migrations: readonly Migration[],
+    private readonly options: StoreOptions,
+  ) {
+    this.db = opened.db;
+    this.lock = opened.lock;
+    this.identity = identityOf(file);
   }
 
-  private migrate(migrations: readonly Migration[]): void {
-    this.db.run('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
-    const row = this.get<{ value: string }>("SELECT value FROM meta WHERE key = 'schema_version'");
-    const current = row ? Number(row.value) : 0;
-    const newest = Math.max(0, ...migrations.map((m) => m.version));
-    if (current > newest) {
-      throw new DatabaseFileError(
-        `The database file ${this.file} was written by a newer server (schema ${current}, this one knows ${newest}). It was left untouched.`,
-      );
-    }
-    const pending = [...migrations].filter((m) => m.version > current).sort((a, b) => a.version - b.version);
-    if (pending.length === 0) return;
-    this.write((tx) => {
-      for (const step of pending) step.up(tx);
-      tx.run("INSERT OR REPLACE INTO meta (key, value) VALUES ('schema_version', ?)", [String(newest)]);
-    });
+  /** Opens (or creates and seeds) the database file and applies the migrations it lacks. */
+  static async open(file: string, migrations: readonly Migration[], options: StoreOptions = {}): Promise<Store> {
+    return new Store(connect(file, migrations), file, migrations, options);
   }
 
   all<T extends object = Row>(sql: string, params?: BindParams): T[] {
-    return queriesOf(this.db).all<T>(sql, params);
+    return queriesOf(this.live()).all<T>(sql, params);
   }
 
   get<T extends object = Row>(sql: string, params?: BindParams): T | undefined {
-    return queriesOf(this.db).get<T>(sql, params);
-  }
-
-  run(sql: string, params?: BindParams): void {
-    this.db.run(sql, params);
+    return queriesOf(this.live()).get<T>(sql, params);
   }
 
   /**
-   * Runs `change` in a transaction and writes the file before returning. If the change throws,
-   * nothing is kept; if the file cannot be written, the in-memory data goes back to the file's
-   * state and the error is thrown, so memory and disk never disagree.
+   * Runs `change` in one transaction; when it returns, the change is on disk. If it throws,
+   * nothing of it is kept. A write inside a write joins the outer one.
    */
   write<R>(change: (tx: Queries) => R): R {
-    this.db.run('BEGIN IMMEDIATE');
-    let result: R;
+    const db = this.live();
+    const nested = db.inTransaction;
+    if (!nested) db.exec('PRAGMA query_only = OFF');
     try {
-      result = change(queriesOf(this.db));
-      this.db.run('COMMIT');
-    } catch (error) {
-      this.db.run('ROLLBACK');
-      throw error;
+      return inTransaction(db, () => change(queriesOf(db)));
+    } finally {
+      if (!nested) db.exec('PRAGMA query_only = ON');
     }
-    try {
-      writeFileAtomic(this.file, this.db.export());
-    } catch (error) {
-      this.reloadFromFile();
-      throw error;
-    }
-    return result;
   }
 
-  private reloadFromFile(): void {
+  /** Gives the space of deleted rows back to the file system. */
+  compact(): void {
+    this.write((tx) => tx.run('PRAGMA incremental_vacuum'));
+  }
+
+  /**
+   * The open connection, after making sure it is still the file at `file`: a file deleted while
+   * open keeps taking writes that nobody will ever read again.
+   */
+  private live(): Connection {
+    if (this.closed) throw new StorageUnavailableError('The database is closed.');
+    const now = identityOf(this.file);
+    if (now && this.identity && now.dev === this.identity.dev && now.ino === this.identity.ino) return this.db;
+    if (this.db.inTransaction) return this.db;
     const previous = this.db;
-    this.db = existsSync(this.file) ? new this.SQL.Database(readFileSync(this.file)) : new this.SQL.Database();
-    registerFunctions(this.db);
-    previous.close();
+    this.lock.release();
+    try {
+      const opened = connect(this.file, this.migrations);
+      this.db = opened.db;
+      this.lock = opened.lock;
+    } catch (error) {
+      throw new StorageUnavailableError(
+        `The data directory ${dirname(this.file)} is no longer available (${(error as Error).message}).`,
+      );
+    }
+    try {
+      previous.close();
+    } catch {
+      // The old file is gone; nothing more to release.
+    }
+    this.identity = identityOf(this.file);
+    this.options.onRecreated?.(
+      now
+        ? `The database file ${this.file} was replaced while the server ran; now using the new file.`
+        : `The database file ${this.file} disappeared while the server ran; created a new one with fresh demo data.`,
+    );
+    return this.db;
   }
 
   close(): void {
+    if (this.closed) return;
+    this.closed = true;
     this.db.close();
+    this.lock.release();
   }
 }

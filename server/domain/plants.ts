@@ -1,6 +1,5 @@
 /** Which plants a user may see, and the plant record of the plant list. */
-import type { SqlValue } from 'sql.js';
-import type { Queries } from '../db/store';
+import { fold, type Reads, type SqlValue } from '../db/store';
 import { ROLE } from '../seed';
 import { roleCodes } from './users';
 
@@ -51,7 +50,7 @@ interface Clause {
 }
 
 /** A condition on `p` (the plants table) that holds for the plants the user may see. */
-export function visiblePlants(db: Queries, userId: string): Clause {
+export function visiblePlants(db: Reads, userId: string): Clause {
   const roles = new Set(roleCodes(db, userId));
   if (roles.has(ROLE.superAdmin)) return { sql: '1', params: [] };
   const parts: Clause[] = [];
@@ -102,18 +101,23 @@ function toRecord(row: PlantRow): PlantListRecord {
   };
 }
 
-export function pagePlants(db: Queries, userId: string, query: PlantPageQuery): Page<PlantListRecord> {
+export function pagePlants(db: Reads, userId: string, query: PlantPageQuery): Page<PlantListRecord> {
   const visible = visiblePlants(db, userId);
   const type = query.type ?? null;
   const name = query.name ?? null;
-  const where = `(${visible.sql})
-    AND (? IS NULL OR p.station_type = ?)
-    AND (? IS NULL OR instr(fold(p.name), fold(?)) > 0)`;
-  const params: SqlValue[] = [...visible.params, type, type, name, name];
-  const total = db.get<{ n: number }>(`SELECT count(*) AS n FROM plants p WHERE ${where}`, params)?.n ?? 0;
+  const where = `(${visible.sql}) AND (? IS NULL OR p.station_type = ?)`;
+  const params: SqlValue[] = [...visible.params, type, type];
+  // Names are matched here: SQLite folds ASCII only and the binding takes no custom functions.
+  const needle = name === null ? null : fold(name);
+  const ids = db
+    .all<{ id: string; name: string }>(`SELECT p.id, p.name FROM plants p WHERE ${where} ORDER BY p.id`, params)
+    .filter((p) => needle === null || fold(p.name).includes(needle))
+    .map((p) => p.id);
+  const total = ids.length;
+  const pageIds = ids.slice((query.pageNum - 1) * query.pageSize, query.pageNum * query.pageSize);
   const rows = db.all<PlantRow>(
-    `SELECT p.* FROM plants p WHERE ${where} ORDER BY p.id LIMIT ? OFFSET ?`,
-    [...params, query.pageSize, (query.pageNum - 1) * query.pageSize],
+    `SELECT p.* FROM plants p WHERE p.id IN (SELECT value FROM json_each(?)) ORDER BY p.id`,
+    [JSON.stringify(pageIds)],
   );
   return {
     data: rows.map(toRecord),

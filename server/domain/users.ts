@@ -1,5 +1,5 @@
 /** The user record the app stores after sign-in, and the facts plant visibility depends on. */
-import type { Queries } from '../db/store';
+import type { Reads } from '../db/store';
 
 export interface UserRecord {
   id: string;
@@ -35,13 +35,13 @@ function dateTime(ms: number | null): string {
   return ms === null ? '' : new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 }
 
-export function roleCodes(db: Queries, userId: string): string[] {
+export function roleCodes(db: Reads, userId: string): string[] {
   return db
     .all<{ role_code: string }>('SELECT role_code FROM user_roles WHERE user_id = ? ORDER BY role_code', [userId])
     .map((r) => r.role_code);
 }
 
-export function loadUser(db: Queries, userId: string): UserRecord | undefined {
+export function loadUser(db: Reads, userId: string): UserRecord | undefined {
   const row = db.get<UserRow>(
     `SELECT u.id, u.account, u.name, u.email, u.phone, u.avatar, u.company_id, c.name AS company_name,
             u.disabled, u.last_login_at
