@@ -1,16 +1,17 @@
-import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vitest/config';
-import vue from '@vitejs/plugin-vue';
-import Components from 'unplugin-vue-components/vite';
-import { VantResolver } from '@vant/auto-import-resolver';
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config';
 
-export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  test: {
-    include: ['src/**/*.test.ts', 'devices/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-    environment: 'happy-dom',
-    server: { deps: { inline: ['vant'] } },
-    restoreMocks: true,
-  },
-});
+// The app's own build settings (aliases, plugins, `define` flags) apply to the tests too.
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      include: ['src/**/*.test.ts', 'devices/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      environment: 'happy-dom',
+      server: { deps: { inline: ['vant'] } },
+      restoreMocks: true,
+      // A test that leans on another's leftovers fails at once instead of some day.
+      sequence: { shuffle: true },
+    },
+  }),
+);

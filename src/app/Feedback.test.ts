@@ -3,9 +3,12 @@ import { closeToast } from 'vant';
 import { Feedback } from './Feedback';
 
 const visible = (cls: string) => [...document.querySelectorAll(`.${cls}`)].filter((el) => (el as HTMLElement).style.display !== 'none');
+const texts = (cls: string) => visible(cls).map((el) => el.textContent?.trim());
 
+// Each step waits for the lazily loaded toast views to act, however long their first import takes.
 describe('Feedback', () => {
-  afterEach(() => {
+  afterEach(async () => {
+    await Feedback.settled();
     closeToast(true);
     vi.useRealTimers();
   });
@@ -13,23 +16,29 @@ describe('Feedback', () => {
   it('hides the busy indicator with one clear however often it was shown, and keeps a notice shown meanwhile', async () => {
     Feedback.showLoading();
     Feedback.showLoading();
-    await vi.waitFor(() => expect(visible('app-loading')).toHaveLength(1));
+    await Feedback.settled();
+    expect(visible('app-loading')).toHaveLength(1);
     Feedback.toast('Plant not found');
     Feedback.clearLoading();
+    await Feedback.settled();
+    // Vant hides a closed toast after its leave transition.
     await vi.waitFor(() => expect(visible('app-loading')).toHaveLength(0));
-    await vi.waitFor(() => expect(visible('app-toast').map((el) => el.textContent?.trim())).toEqual(['Plant not found']));
+    expect(texts('app-toast')).toEqual(['Plant not found']);
   });
 
   it('shows the busy indicator until it is cleared', async () => {
     Feedback.showLoading();
-    await vi.waitFor(() => expect(visible('app-loading')).toHaveLength(1));
+    await Feedback.settled();
+    expect(visible('app-loading')).toHaveLength(1);
     Feedback.clearLoading();
+    await Feedback.settled();
     await vi.waitFor(() => expect(visible('app-loading')).toHaveLength(0));
   });
 
   it('lets a new notice replace the one still shown', async () => {
     Feedback.toast('first');
     Feedback.toast('second');
-    await vi.waitFor(() => expect(visible('app-toast').map((el) => el.textContent?.trim())).toEqual(['second']));
+    await Feedback.settled();
+    await vi.waitFor(() => expect(texts('app-toast')).toEqual(['second']));
   });
 });

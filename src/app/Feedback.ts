@@ -37,6 +37,10 @@ export const Feedback = {
       if (loadingWanted && !loading) loading = v.showBusy();
     });
   },
+  /** Resolves once every call so far has reached the screen (tests wait on it instead of polling). */
+  settled(): Promise<void> {
+    return chain.then(() => undefined);
+  },
   /** Hides the busy indicator however often it was shown. */
   clearLoading(): void {
     loadingWanted = false;

@@ -1,29 +1,39 @@
 import { createApp, defineAsyncComponent } from 'vue';
 import { i18n } from '@/core/i18n';
-import { ENTRY_PAGE, isTabPage, parseLocation } from '@/core/pageMap';
+import { ENTRY_PAGE, isTabPage, type PageLocation } from '@/core/pageMap';
 import { platform } from '@/platform';
 import AppRoot from './App.vue';
+import { addressTarget, bindAddressBar } from './addressBar';
 import { AppLifecycle } from './lifecycle';
 import { initLocales } from './locale';
-import { bindRouter, Navigator } from './navigator';
+import { Navigator } from './navigator';
 import { preloadPage } from './pageComponents';
-import { createAppRouter } from './router';
 
 /** Opens the entry page, with the page the address names (a reload) on top of it. */
-function openFirstPages(hash: string): void {
-  const loc = parseLocation(hash.replace(/^#/, ''));
-  if (loc && isTabPage(loc.path)) {
+function openFirstPages(loc: PageLocation): void {
+  if (isTabPage(loc.path)) {
     Navigator.relaunch(loc.path, loc.query);
     return;
   }
   Navigator.relaunch(ENTRY_PAGE);
-  if (loc && loc.path !== ENTRY_PAGE) Navigator.open(loc.path, loc.query);
+  Navigator.open(loc.path, loc.query);
+}
+
+/** The system's own controls: foreground, background and the back control. */
+export function bindSystem(): void {
+  AppLifecycle.onShow();
+  platform.system.onShow(() => AppLifecycle.onShow());
+  platform.system.onHide(() => AppLifecycle.onHide());
+  platform.system.onBack(() => {
+    Navigator.userBack();
+    return true;
+  });
 }
 
 /** Starts the app once the platform set is installed and its store hydrated. */
 export async function boot(mountPoint: string | Element): Promise<void> {
   initLocales();
-  openFirstPages(window.location.hash);
+  openFirstPages(addressTarget(window.location.hash));
   AppLifecycle.onLaunch();
 
   // The first page's code arrives before the first render, so it paints complete at once.
@@ -32,20 +42,12 @@ export async function boot(mountPoint: string | Element): Promise<void> {
 
   const app = createApp(AppRoot);
   app.use(i18n);
-  const router = createAppRouter();
-  app.use(router);
-  bindRouter(router);
   // Registered for every page, loaded when a page first shows it (the sign-in page never does).
   app.component('no-data', defineAsyncComponent(() => import('@/components/NoData.vue')));
   app.config.errorHandler = (error, _instance, info) => platform.log.error('app', info, error);
   app.mount(mountPoint);
 
-  AppLifecycle.onShow();
-  platform.system.onShow(() => AppLifecycle.onShow());
-  platform.system.onHide(() => AppLifecycle.onHide());
-  platform.system.onBack(() => {
-    Navigator.userBack();
-    return true;
-  });
+  bindAddressBar(window);
+  bindSystem();
   requestAnimationFrame(() => void platform.system.hideSplash().catch(() => undefined));
 }

@@ -20,7 +20,7 @@ type Override = (req: HttpRequest) => unknown;
 function phone(overrides: Record<string, Override> = {}) {
   return installTestPlatform((req): Promise<HttpResponse> | HttpResponse => {
     const override = overrides[new URL(req.url).pathname];
-    return override ? { status: 200, body: override(req) } : realHttp.request(req);
+    return override ? Promise.resolve(override(req)).then((body) => ({ status: 200, body })) : realHttp.request(req);
   });
 }
 
@@ -87,6 +87,13 @@ describe('completeSignIn', () => {
     await expect(completeSignIn(request(account))).rejects.toBe('down');
     expect(LocalStore.get('TOKEN')).not.toBe('');
     expect(Navigator.top()?.path).toBe('pages/login/login');
+  });
+
+  it('lets the user record settle before it reports failed dictionaries, so nothing is written afterwards', async () => {
+    const slowUser = () => new Promise((resolve) => setTimeout(() => resolve({ code: 200, data: { id: 5, roleCodeList: ['DISTRIBUTOR'] } }), 30));
+    phone({ '/biz/dict/treeAll': down, '/auth/b/getLoginUser': slowUser });
+    await expect(completeSignIn(request('distributor@voltaria.demo'))).rejects.toBe('down');
+    expect(LocalStore.get('USERINFO')).toMatchObject({ id: 5 });
   });
 
   it('never writes the password, its ciphertext or the token to the debug log', async () => {

@@ -12,7 +12,8 @@ export async function completeSignIn(loginRequest: LoginRequest): Promise<void> 
   const token = await doLogin(loginRequest);
   if (typeof token !== 'string' || token === '') throw new Error('The server answered the sign-in without a token');
   LocalStore.set('TOKEN', token);
-  await Promise.all([
+  // Both settle before the caller hears of a failure, so nothing is written after it was told.
+  const [user, dict] = await Promise.allSettled([
     refreshUser(),
     dictTreeAll().then((tree) => {
       const map = buildDictMap(tree);
@@ -20,6 +21,7 @@ export async function completeSignIn(loginRequest: LoginRequest): Promise<void> 
       Dictionary.replace(map);
     }),
   ]);
+  for (const step of [user, dict]) if (step.status === 'rejected') throw step.reason;
   if (RoleFlags().isBizUser) {
     const page = await pagePowerStation<{ id?: unknown; status?: unknown }>({ pageNum: 1, pageSize: 1 });
     const first = Array.isArray(page?.data) ? page.data[0] : undefined;

@@ -1,7 +1,6 @@
 import { shallowRef } from 'vue';
-import type { Router } from 'vue-router';
 import { emptyNav, navigate, topPage, type NavState, type PageEntry, type Verb } from '@/core/navigation';
-import { formatLocation, isTabPage, locationOf, tabOf, type PagePath, type PageQuery, type TabDef } from '@/core/pageMap';
+import { isTabPage, locationOf, tabOf, type PagePath, type PageQuery, type TabDef } from '@/core/pageMap';
 import { platform } from '@/platform';
 import { AppEvents } from './AppEvents';
 
@@ -12,18 +11,6 @@ export const navState = shallowRef<NavState>(emptyNav);
 export const pageTitles = shallowRef<Record<number, string>>({});
 
 const backHandlers = new Map<number, () => void>();
-let router: Router | undefined;
-
-function syncAddress(): void {
-  const top = topPage(navState.value);
-  if (top && router) void router.replace(formatLocation(top)).catch(() => undefined);
-}
-
-/** Keeps the address bar on the top page so a reload comes back to it. */
-export function bindRouter(r: Router): void {
-  router = r;
-  syncAddress();
-}
 
 function apply(action: Verb): boolean {
   const t = navigate(navState.value, action);
@@ -38,7 +25,6 @@ function apply(action: Verb): boolean {
   // A tab page that stays alive but leaves the screen tells the lists to start over.
   const hiddenTab = t.hidden && !t.destroyed.includes(t.hidden) ? tabOf(t.hidden.path) : undefined;
   if (hiddenTab) AppEvents.emit('clearSearch', hiddenTab.name);
-  syncAddress();
   return true;
 }
 

@@ -3,14 +3,35 @@ import type { Platform } from './ports';
 import { createSimPlatform } from './sim';
 import { createWebPlatform } from './web';
 
+let current: Platform | undefined;
+
 /**
  * The one adapter set in force. Modules read capabilities through it (`platform.http`, `platform.ble`);
- * tests swap the whole set with `installPlatform`.
+ * tests swap the whole set with `installTestPlatform`. Reading it before a set is installed is a
+ * fault in the start order, so it throws instead of handing out undefined.
  */
-export const platform = {} as Platform;
+export const platform: Platform = new Proxy({} as Platform, {
+  get(_target, key) {
+    if (current) return current[key as keyof Platform];
+    // Symbol probes (inspection, await) are not capability reads.
+    if (typeof key === 'symbol' || key === 'then') return undefined;
+    throw new Error(`platform.${key} was read before a platform set was installed (boot, or installTestPlatform in a test)`);
+  },
+  // Tests replace one capability of the installed set (`platform.locale = …`).
+  set(_target, key, value) {
+    if (!current || typeof key === 'symbol') throw new Error(`platform.${String(key)} was set before a platform set was installed`);
+    (current as unknown as Record<string, unknown>)[key] = value;
+    return true;
+  },
+});
 
 export function installPlatform(set: Platform): void {
-  Object.assign(platform, set);
+  current = set;
+}
+
+/** True once a set is installed: the boot failure view checks it before asking the set for anything. */
+export function hasPlatform(): boolean {
+  return current !== undefined;
 }
 
 export type PlatformKind = Platform['name'];

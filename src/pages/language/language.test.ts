@@ -18,7 +18,9 @@ function phoneWithLocale(restarts: boolean) {
   return { set };
 }
 
-const button = (cls: string) => document.querySelector<HTMLButtonElement>(`.van-dialog ${cls}`);
+// A closed Vant dialog stays in the DOM, hidden: only the open one counts.
+const openDialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none');
+const button = (cls: string) => openDialog()?.querySelector<HTMLButtonElement>(cls) ?? null;
 
 describe('language page', () => {
   afterEach(() => closeDialog());
@@ -32,7 +34,7 @@ describe('language page', () => {
     expect(set).toHaveBeenCalledWith('en');
     expect([appLocale.value, catalogueLocale()]).toEqual(['en', 'en']);
     expect(page.find('[data-code="en"] .selected-mark').exists()).toBe(true);
-    expect(document.querySelector('.van-dialog')).toBeNull();
+    expect(openDialog()).toBeUndefined();
   });
 
   it.each([
