@@ -1,11 +1,15 @@
 /** Every route module of the server; a new area adds its module here. */
 import type { RegisterRoutes } from '../context';
+import { registerAccountRoutes } from './account';
+import { registerAccountDemoRoutes } from './accountDemo';
 import { registerAuthRoutes } from './auth';
 import { registerPowerStationRoutes } from './powerStation';
 import { registerSystemRoutes } from './system';
 
 export const ROUTE_MODULES: readonly RegisterRoutes[] = [
   registerAuthRoutes,
+  registerAccountRoutes,
+  registerAccountDemoRoutes,
   registerSystemRoutes,
   registerPowerStationRoutes,
 ];

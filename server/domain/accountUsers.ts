@@ -1,0 +1,154 @@
+/** Registration, password recovery and change, account deletion. */
+import type { ServerContext } from '../context';
+import { hashPassword, verifyPassword } from '../crypto/passwords';
+import { sm2Decrypt } from '../crypto/sm2';
+import type { Queries } from '../db/store';
+import { ApiError, CODE } from '../http/envelope';
+import { CLEAR_TEXT_REFUSED } from '../routes/auth';
+import { ROLE } from '../seed';
+import { checkCode, countWrongTry, MSG as CODE_MSG, normalAddress, type Channel } from './accountCodes';
+
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 20;
+
+export const MSG = {
+  passwordLength: `The password must have ${PASSWORD_MIN} to ${PASSWORD_MAX} characters and no line breaks.`,
+  duplicate: 'This account is already registered. Please sign in, or recover the password.',
+  unknownInstaller: (id: string) => `No installer has the ID "${id}".`,
+  noSuchAccount: 'No account is registered under this address.',
+  wrongCurrentPassword: 'The current password is incorrect.',
+  ownAccountOnly: 'Only your own account can be deleted.',
+  accountGone: 'This account no longer exists.',
+} as const;
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The password as the user typed it; clear text or anything not made with our key is refused. */
+export function decryptPassword(cipher: string, key: bigint): string {
+  const decrypted = sm2Decrypt(cipher, key);
+  if (decrypted.kind === 'bad') throw new ApiError(CODE.badRequest, CLEAR_TEXT_REFUSED);
+  try {
+    return utf8.decode(decrypted.plain);
+  } catch {
+    throw new ApiError(CODE.badRequest, CLEAR_TEXT_REFUSED);
+  }
+}
+
+export function checkNewPassword(password: string): void {
+  const length = [...password].length;
+  if (length < PASSWORD_MIN || length > PASSWORD_MAX || /[\r\n]/.test(password)) throw new ApiError(CODE.badRequest, MSG.passwordLength);
+}
+
+/** Same account kind as the app: an at sign means an e-mail address. */
+export const channelOf = (account: string): Channel => (account.includes('@') ? 'email' : 'phone');
+
+function revokeAll(tx: Queries, userId: string, now: number, except?: string): void {
+  tx.run('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND token_hash IS NOT ?', [now, userId, except ?? null]);
+}
+
+/** Runs a change that a verification code allows; a wrong code is counted and refused. */
+function withCode<R>(ctx: ServerContext, code: { channel: Channel; address: string; reqNo: string; code: string }, change: (tx: Queries) => R): R {
+  const now = ctx.now();
+  const outcome = ctx.store.write((tx) => {
+    if (checkCode(tx, code, now) === 'wrong') return { wrong: true as const };
+    return { wrong: false as const, value: change(tx) };
+  });
+  if (outcome.wrong) {
+    countWrongTry(ctx.store, code.reqNo);
+    throw new ApiError(CODE.failure, CODE_MSG.codeWrong);
+  }
+  return outcome.value;
+}
+
+export interface Registration {
+  companyId?: string;
+  phoneOrEmail: string;
+  passwordCipher: string;
+  validCode: string;
+  validCodeReqNo: string;
+}
+
+export async function registerUser(ctx: ServerContext, r: Registration): Promise<string> {
+  const channel = channelOf(r.phoneOrEmail);
+  const address = normalAddress(channel, r.phoneOrEmail);
+  const password = decryptPassword(r.passwordCipher, ctx.sm2Key);
+  checkNewPassword(password);
+  const companyId = r.companyId?.trim() || null;
+  if (companyId && !ctx.store.get("SELECT 1 AS found FROM companies WHERE id = ? AND kind = 'installer'", [companyId])) {
+    throw new ApiError(CODE.failure, MSG.unknownInstaller(companyId));
+  }
+  const taken = (db: Pick<Queries, 'get'>) => db.get('SELECT 1 AS found FROM users WHERE account = ? OR (email <> \'\' AND email = ? COLLATE NOCASE) OR (phone <> \'\' AND phone = ?)', [address, address, address]);
+  if (taken(ctx.store)) throw new ApiError(CODE.failure, MSG.duplicate);
+  const hash = await hashPassword(password, ctx.scryptCost);
+  const now = ctx.now();
+  return withCode(ctx, { channel, address, reqNo: r.validCodeReqNo, code: r.validCode }, (tx) => {
+    // Another registration may have finished while the hash was computed.
+    if (taken(tx)) throw new ApiError(CODE.failure, MSG.duplicate);
+    const next = tx.get<{ id: number | null }>('SELECT MAX(CAST(id AS INTEGER)) AS id FROM users')?.id ?? 1000;
+    const id = String(Math.max(Number(next), 1000) + 1);
+    const name = channel === 'email' ? address.split('@')[0] : address;
+    tx.run(
+      `INSERT INTO users (id, account, name, email, phone, avatar, password_hash, company_id, created_at)
+       VALUES (?, ?, ?, ?, ?, '', ?, ?, ?)`,
+      [id, address, name, channel === 'email' ? address : '', channel === 'phone' ? address : '', hash, companyId, now],
+    );
+    tx.run('INSERT INTO user_roles (user_id, role_code) VALUES (?, ?)', [id, ROLE.bizUser]);
+    return id;
+  });
+}
+
+export async function resetPassword(
+  ctx: ServerContext,
+  f: { channel: Channel; rawAddress: string; validCode: string; validCodeReqNo: string; newPasswordCipher: string },
+): Promise<void> {
+  const address = normalAddress(f.channel, f.rawAddress);
+  const password = decryptPassword(f.newPasswordCipher, ctx.sm2Key);
+  checkNewPassword(password);
+  const hash = await hashPassword(password, ctx.scryptCost);
+  const column = f.channel === 'email' ? 'email' : 'phone';
+  const now = ctx.now();
+  withCode(ctx, { channel: f.channel, address, reqNo: f.validCodeReqNo, code: f.validCode }, (tx) => {
+    const users = tx
+      .all<{ id: string; [c: string]: string }>(`SELECT id, account, ${column} AS addr FROM users WHERE disabled = 0`)
+      .filter((u) => [u.account, u.addr].some((a) => a !== '' && sameAddress(f.channel, a, address)));
+    if (users.length !== 1) throw new ApiError(CODE.failure, MSG.noSuchAccount);
+    tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, users[0].id]);
+    // Whoever knew the old password loses the sessions it opened.
+    revokeAll(tx, users[0].id, now);
+  });
+}
+
+function sameAddress(channel: Channel, stored: string, address: string): boolean {
+  try {
+    return normalAddress(channel, stored) === address;
+  } catch {
+    return false;
+  }
+}
+
+export async function changePassword(
+  ctx: ServerContext,
+  who: { userId: string; tokenHash: string },
+  f: { passwordCipher: string; newPasswordCipher: string },
+): Promise<void> {
+  const current = decryptPassword(f.passwordCipher, ctx.sm2Key);
+  const next = decryptPassword(f.newPasswordCipher, ctx.sm2Key);
+  const row = ctx.store.get<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = ?', [who.userId]);
+  if (!row) throw new ApiError(CODE.unauthorized, MSG.accountGone);
+  if (!(await verifyPassword(current, row.password_hash))) throw new ApiError(CODE.failure, MSG.wrongCurrentPassword);
+  checkNewPassword(next);
+  const hash = await hashPassword(next, ctx.scryptCost);
+  ctx.store.write((tx) => {
+    tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, who.userId]);
+    // The phone that changed it stays signed in; every other session ends.
+    revokeAll(tx, who.userId, ctx.now(), who.tokenHash);
+  });
+}
+
+export function disableUser(ctx: ServerContext, signedInUserId: string, id: string): void {
+  if (id !== signedInUserId) throw new ApiError(CODE.forbidden, MSG.ownAccountOnly);
+  ctx.store.write((tx) => {
+    tx.run('UPDATE users SET disabled = 1 WHERE id = ?', [id]);
+    revokeAll(tx, id, ctx.now());
+  });
+}
