@@ -1,5 +1,6 @@
 /** What every route module is given, and the per-request sign-in it can rely on. */
 import type { FastifyInstance } from 'fastify';
+import type { FailureThrottle } from './auth/throttle';
 import type { TokenService } from './auth/tokens';
 import type { ScryptCost } from './crypto/passwords';
 import type { Store } from './db/store';
@@ -12,7 +13,11 @@ export interface ServerContext {
   scryptCost: ScryptCost;
   /** A password hash that no password matches, for comparing against when an account is unknown. */
   decoyPasswordHash: string;
+  /** Wrong-password guard keyed by account; shared by every check of an account's password. */
+  passwordThrottle: FailureThrottle;
   now: () => number;
+  /** The demo mailbox and the demo routes exist. */
+  demoMode: boolean;
 }
 
 export interface SignedIn {

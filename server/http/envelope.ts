@@ -16,9 +16,13 @@ export const CODE = {
   forbidden: 403,
   notFound: 404,
   methodNotAllowed: 405,
+  timeout: 408,
   tooLarge: 413,
   unsupportedMedia: 415,
+  headersTooLarge: 431,
+  tooManyAttempts: 429,
   failure: 500,
+  unavailable: 503,
 } as const;
 
 export function ok<T>(data: T): Envelope<T> {
