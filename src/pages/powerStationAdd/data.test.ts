@@ -1,0 +1,46 @@
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { createModelOptions, modelCodeOf, snFromScan } from './data';
+
+describe('SN rule', () => {
+  it.each([
+    ['VL' + 'ABC' + '0'.repeat(11), { companyCode: 'VL', productCode: 'ABC' }],
+    ['SR' + '0'.repeat(12) + 'PRODUC' + '0000', { companyCode: 'SR', productCode: 'PRODUC' }],
+    ['VL12345678K123Z', { companyCode: 'K', productCode: 'Z' }],
+    ['ABCDEFGHIJKLMNO', { companyCode: 'K', productCode: 'O' }],
+    ['A'.repeat(14), undefined],
+    ['X' + 'A'.repeat(15), undefined],
+    ['SR' + 'A'.repeat(20), undefined],
+    ['', undefined],
+  ])('%s → %j', (sn, code) => expect(modelCodeOf(sn)).toEqual(code));
+});
+
+describe('modelOptionsForSn', () => {
+  const sn = 'VLABC00000000000';
+
+  it('asks once however often it is drawn after the models arrived, and fills the list it returned', async () => {
+    const fetch = vi.fn(async () => [{ id: 3, modelName: 'M-300' }]);
+    const options = createModelOptions(fetch);
+    const first = options(sn);
+    expect(first).toEqual([]);
+    await flushPromises();
+    expect(first).toEqual([{ label: 'M-300', value: 3 }]);
+    for (let i = 0; i < 10; i++) options(sn);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(fetch).toHaveBeenCalledWith({ companyCode: 'VL', productCode: 'ABC' });
+  });
+
+  it('asks again while the cached list is still empty (failed or no models), and never for an SN outside the rule', async () => {
+    const fetch = vi.fn().mockRejectedValueOnce(new Error('down')).mockResolvedValue([]);
+    const options = createModelOptions(fetch);
+    options(sn);
+    await flushPromises();
+    options(sn);
+    await flushPromises();
+    options(sn);
+    options('short');
+    expect(fetch).toHaveBeenCalledTimes(3);
+  });
+
+  it('stores a scanned "S/N: ABC123" as ABC123', () => expect(snFromScan('S/N: ABC123')).toBe('ABC123'));
+});
