@@ -1,8 +1,9 @@
 import type { Platform } from '../ports';
-import { noBle, noMedia } from '../unavailable';
+import { noMedia } from '../unavailable';
 import { createTabFiles, createWebPlatform } from '../web';
 import { createSimTcp } from './tcp';
 import { createSimWifi } from './wifi';
+import { createSimBle } from './ble';
 import { createLocalStorageStore } from '../web/store';
 import { createConfigurableSimPermissions } from './permissions';
 
@@ -11,7 +12,7 @@ export function createSimPlatform(): Platform {
   return {
     ...createWebPlatform(),
     name: 'sim',
-    ble: noBle('The simulated data logger is not connected yet'),
+    ble: createSimBle(),
     tcp: createSimTcp(),
     wifi: createSimWifi(),
     scanner: {
