@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '@/app/AppConfig';
-import { Feedback } from '@/app/Feedback';
-import { Navigator } from '@/app/navigator';
 import { LocalStore } from '@/core/LocalStore';
 import { installTestPlatform } from '@/platform/testPlatform';
 import type { HttpResponse } from '@/platform/ports';
-import { ApiClient, joinUrl, outcomeOf, RE_LOGIN, SESSION_EXPIRED_TOAST } from './ApiClient';
+import { setCatalogueLocale } from '@/core/i18n';
+import { ApiClient, joinUrl, NO_ANSWER_BURST_GAP_MS, noAnswerNoticeKey, outcomeOf, RE_LOGIN, SESSION_EXPIRED_TOAST } from './ApiClient';
 
 describe('address join', () => {
   it.each([
@@ -34,12 +33,25 @@ describe('outcome rules', () => {
   ])('%s', (_name, status, body, expected) => expect(outcomeOf(status, body)).toEqual(expected));
 });
 
+describe('no-answer notice', () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['time-out', { kind: 'timeout', message: 'x' }, 'api.timedOut'],
+    ['unreachable server', { kind: 'network', message: 'x' }, 'api.networkUnreachable'],
+    ['cancelled by the caller', { kind: 'aborted', message: 'x' }, undefined],
+    ['the server\'s own message (answered)', 'Plant not found', undefined],
+    ['another HTTP status (answered)', undefined, undefined],
+    ['an ended session (answered)', RE_LOGIN, undefined],
+    ['a programming error', new TypeError('x is not a function'), undefined],
+  ])('%s', (_name, failure, key) => expect(noAnswerNoticeKey(failure)).toBe(key));
+});
+
 describe('ApiClient.request', () => {
-  let toast: ReturnType<typeof vi.spyOn>;
-  let relaunch: ReturnType<typeof vi.spyOn>;
+  const toast = vi.fn<(text: string) => void>();
+  const relaunch = vi.fn<() => void>();
   beforeEach(() => {
-    toast = vi.spyOn(Feedback, 'toast').mockImplementation(() => undefined);
-    relaunch = vi.spyOn(Navigator, 'relaunch').mockImplementation(() => undefined);
+    toast.mockReset();
+    relaunch.mockReset();
+    ApiClient.setReactions({ sessionExpired: relaunch, notice: toast });
   });
   afterEach(() => vi.useRealTimers());
 
@@ -77,14 +89,29 @@ describe('ApiClient.request', () => {
     expect(toast).toHaveBeenCalledWith('Plant not found');
   });
 
-  it('rejects without a message on other HTTP statuses and with the record on transport failures', async () => {
+  it('rejects without a message on other HTTP statuses', async () => {
     vi.useFakeTimers();
     answer({ code: 500, msg: 'x' }, 502);
     await expect(ApiClient.request('/a')).rejects.toBeUndefined();
-    installTestPlatform(() => Promise.reject({ kind: 'timeout', message: 'The request timed out' }));
-    await expect(ApiClient.request('/a')).rejects.toEqual({ kind: 'timeout', message: 'The request timed out' });
     vi.advanceTimersByTime(100);
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('rejects with the transport record when no answer came, telling the user once per burst', async () => {
+    vi.useFakeTimers();
+    setCatalogueLocale('en');
+    const failure = { kind: 'network', message: 'connection refused' };
+    installTestPlatform(() => Promise.reject(failure));
+    const burst = await Promise.allSettled(Array.from({ length: 5 }, () => ApiClient.request('/a')));
+    expect(burst.every((r) => r.status === 'rejected' && r.reason === failure)).toBe(true);
+    vi.advanceTimersByTime(NO_ANSWER_BURST_GAP_MS - 1);
+    await ApiClient.request('/a').catch(() => undefined);
+    expect(toast.mock.calls).toEqual([['The network is unreachable']]);
+    // A gap as long as the burst window starts a new burst.
+    vi.advanceTimersByTime(NO_ANSWER_BURST_GAP_MS);
+    installTestPlatform(() => Promise.reject({ kind: 'timeout', message: 'The request timed out' }));
+    await ApiClient.request('/a').catch(() => undefined);
+    expect(toast.mock.calls).toEqual([['The network is unreachable'], ['The request timed out']]);
   });
 
   it('ends the session on 401: token removed, sign-in relaunched, one toast for many requests', async () => {
@@ -93,7 +120,7 @@ describe('ApiClient.request', () => {
     const results = await Promise.allSettled(Array.from({ length: 50 }, () => ApiClient.request('/a')));
     expect(results.every((r) => r.status === 'rejected' && r.reason === RE_LOGIN)).toBe(true);
     expect(LocalStore.get('TOKEN')).toBe('');
-    expect(relaunch).toHaveBeenCalledWith('pages/login/login');
+    expect(relaunch).toHaveBeenCalled();
     expect(toast).toHaveBeenCalledTimes(1);
     expect(toast).toHaveBeenCalledWith(SESSION_EXPIRED_TOAST);
   });
@@ -101,7 +128,7 @@ describe('ApiClient.request', () => {
   it('relaunches to sign-in without a toast when no token was held', async () => {
     answer({ code: 401, msg: 'expired' });
     await expect(ApiClient.request('/a')).rejects.toBe(RE_LOGIN);
-    expect(relaunch).toHaveBeenCalledWith('pages/login/login');
+    expect(relaunch).toHaveBeenCalledOnce();
     expect(toast).not.toHaveBeenCalled();
   });
 });

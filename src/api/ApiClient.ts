@@ -1,15 +1,16 @@
 import { AppConfig } from '@/app/AppConfig';
-import { Feedback } from '@/app/Feedback';
-import { Navigator } from '@/app/navigator';
 import { LocalStore } from '@/core/LocalStore';
+import { tr } from '@/core/i18n';
 import { platform } from '@/platform';
-import type { HttpMethod } from '@/platform/ports';
+import type { HttpMethod, TransportFailure } from '@/platform/ports';
 
 export const REQUEST_TIMEOUT_MS = 60000;
 export const RE_LOGIN = 're login';
 export const SESSION_EXPIRED_TOAST = '登录过期，请重新登录';
 /** The server's message shows after the caller's own reaction (such as hiding the busy indicator). */
 export const FAILURE_TOAST_DELAY_MS = 10;
+/** Requests that fail without an answer within this gap of each other are one burst, told once. */
+export const NO_ANSWER_BURST_GAP_MS = 3000;
 
 export type RequestFields = Record<string, unknown> | unknown[];
 
@@ -20,6 +21,17 @@ export interface RequestOptions {
   url?: string;
   timeout?: number;
 }
+
+/** What the app does about the envelope's outcomes; handed over at boot, so the envelope knows no page or view. */
+export interface EnvelopeReactions {
+  /** The sign-in has ended: show the sign-in page. */
+  sessionExpired(): void;
+  /** A short notice to the user. */
+  notice(text: string): void;
+}
+
+let reactions: EnvelopeReactions = { sessionExpired: () => undefined, notice: () => undefined };
+let lastNoAnswerAt = -Infinity;
 
 /** Joins base and path with one slash, removing exactly one from each side. */
 export function joinUrl(base: string, path: string): string {
@@ -57,16 +69,42 @@ export function outcomeOf(status: number, body: unknown): Outcome {
   return { kind: 'resolve', value: body };
 }
 
+/**
+ * The catalogue key telling the user that a request got no answer, for what the transport rejected
+ * with; undefined for a cancelled request and for anything that is no transport failure.
+ */
+export function noAnswerNoticeKey(failure: unknown): string | undefined {
+  const kind = typeof failure === 'object' && failure !== null ? (failure as Partial<TransportFailure>).kind : undefined;
+  if (kind === 'timeout') return 'api.timedOut';
+  if (kind === 'network') return 'api.networkUnreachable';
+  return undefined;
+}
+
+function tellNoAnswer(failure: unknown): void {
+  const key = noAnswerNoticeKey(failure);
+  if (!key) return;
+  const now = Date.now();
+  const quiet = now - lastNoAnswerAt >= NO_ANSWER_BURST_GAP_MS;
+  lastNoAnswerAt = now;
+  if (quiet) reactions.notice(tr(key));
+}
+
 function endSession(): void {
   const hadToken = LocalStore.get('TOKEN') !== '';
   LocalStore.remove('TOKEN');
-  Navigator.relaunch('pages/login/login');
+  reactions.sessionExpired();
   // Of several requests meeting the 401 together, only the first still finds a token.
-  if (hadToken) Feedback.toast(SESSION_EXPIRED_TOAST);
+  if (hadToken) reactions.notice(SESSION_EXPIRED_TOAST);
 }
 
 /** Every call to the monitoring server goes through here. */
 export const ApiClient = {
+  /** Called once at boot (and by page tests) with the app's reactions. */
+  setReactions(next: EnvelopeReactions): void {
+    reactions = next;
+    lastNoAnswerAt = -Infinity;
+  },
+
   async request<T = unknown>(path: string, data: RequestFields = {}, method: 'get' | 'post' = 'get', options: RequestOptions = {}): Promise<T> {
     const serverUrl = joinUrl(AppConfig.serverBaseUrl, path);
     const address = options.url ?? serverUrl;
@@ -78,13 +116,13 @@ export const ApiClient = {
     const httpMethod = method.toUpperCase() as HttpMethod;
     const url = httpMethod === 'GET' ? withQuery(address, data) : address;
     platform.log.log('ApiClient', 'request:', httpMethod, path);
-    const response = await platform.http.request({
-      url,
-      method: httpMethod,
-      headers,
-      body: httpMethod === 'GET' ? undefined : data,
-      timeoutMs: options.timeout ?? REQUEST_TIMEOUT_MS,
-    });
+    const response = await platform.http
+      .request({ url, method: httpMethod, headers, body: httpMethod === 'GET' ? undefined : data, timeoutMs: options.timeout ?? REQUEST_TIMEOUT_MS })
+      .catch((failure: unknown) => {
+        // The caller still sees the transport's record; the user hears once per burst.
+        tellNoAnswer(failure);
+        throw failure;
+      });
     const outcome = outcomeOf(response.status, response.body);
     switch (outcome.kind) {
       case 'resolve':
@@ -93,7 +131,7 @@ export const ApiClient = {
         endSession();
         throw RE_LOGIN;
       case 'reject':
-        setTimeout(() => Feedback.toast(outcome.message), FAILURE_TOAST_DELAY_MS);
+        setTimeout(() => reactions.notice(outcome.message), FAILURE_TOAST_DELAY_MS);
         throw outcome.message;
       case 'rejectSilently':
         throw undefined;

@@ -4,6 +4,7 @@ import { ENTRY_PAGE, isTabPage, type PageLocation } from '@/core/pageMap';
 import { platform } from '@/platform';
 import AppRoot from './App.vue';
 import { addressTarget, bindAddressBar } from './addressBar';
+import { installApiReactions } from './apiReactions';
 import { AppLifecycle } from './lifecycle';
 import { initLocales } from './locale';
 import { Navigator } from './navigator';
@@ -33,6 +34,7 @@ export function bindSystem(): void {
 /** Starts the app once the platform set is installed and its store hydrated. */
 export async function boot(mountPoint: string | Element): Promise<void> {
   initLocales();
+  installApiReactions();
   openFirstPages(addressTarget(window.location.hash));
   AppLifecycle.onLaunch();
 

@@ -4,6 +4,7 @@ import { computed, defineAsyncComponent, defineComponent, h } from 'vue';
 import type { PageEntry } from '@/core/navigation';
 import { isTabPage, type PagePath, type PageQuery } from '@/core/pageMap';
 import { installTestPlatform, type TestPlatform, type TestPlatformOptions } from '@/platform/testPlatform';
+import { installApiReactions } from './apiReactions';
 import { initLocales } from './locale';
 import { Navigator, navState, resetNavigation } from './navigator';
 import { preloadPage } from './pageComponents';
@@ -33,6 +34,7 @@ export async function mountPage<P extends PagePath>(path: P, query?: PageQuery<P
   const platform = installTestPlatform(options);
   resetNavigation();
   initLocales();
+  installApiReactions();
   if (!isTabPage(path)) Navigator.relaunch('pages/mine/mine');
   Navigator.open(path, query);
   const entry = Navigator.top() as PageEntry;
