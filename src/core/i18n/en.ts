@@ -11,6 +11,8 @@ export const en: Readonly<Record<string, string>> = {
   'alarm.startTime': 'Start Time',
 
   'api.message': 'Prompt',
+  'api.networkUnreachable': 'The network is unreachable',
+  'api.timedOut': 'The request timed out',
 
   'ble.breakLink': 'Bluetooth Connection Disconnected',
 

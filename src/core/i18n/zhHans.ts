@@ -11,6 +11,8 @@ export const zhHans: Readonly<Record<string, string>> = {
   'alarm.startTime': '开始时间',
 
   'api.message': '提示',
+  'api.networkUnreachable': '网络不可用',
+  'api.timedOut': '请求超时',
 
   'ble.breakLink': '蓝牙连接已断开',
 
