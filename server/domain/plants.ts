@@ -1,6 +1,7 @@
 /** Which plants a user may see, and the plant record of the plant list. */
 import { fold, type Reads, type SqlValue } from '../db/store';
 import { ROLE } from '../seed';
+import { plantNow, type PlantRow as FigureRow } from './plantFigures';
 import { roleCodes } from './users';
 
 export interface PlantListRecord {
@@ -25,23 +26,6 @@ export interface PlantListRecord {
   address: string;
   timeZone: string;
   createTime: string;
-}
-
-interface PlantRow {
-  id: string;
-  name: string;
-  status: number;
-  station_type: string;
-  station_system: string;
-  pic_url: string;
-  current_power_kw: number;
-  energy_day_kwh: number;
-  energy_total_kwh: number;
-  installed_kw: number;
-  capacity_kwp: number;
-  address: string;
-  time_zone: string;
-  created_on: string;
 }
 
 interface Clause {
@@ -79,7 +63,9 @@ export interface Page<T> {
   pages: number;
 }
 
-function toRecord(row: PlantRow): PlantListRecord {
+/** The list card's figures are the live ones, so the list agrees with the dashboard and the detail. */
+function toRecord(row: FigureRow, nowMs: number): PlantListRecord {
+  const now = plantNow(row, nowMs);
   return {
     id: row.id,
     guid: row.id,
@@ -90,9 +76,9 @@ function toRecord(row: PlantRow): PlantListRecord {
     psType: row.station_system,
     stationSystem: row.station_system,
     uri: row.pic_url,
-    currentPower: row.current_power_kw,
-    energyInDay: row.energy_day_kwh,
-    totalEnergy: row.energy_total_kwh,
+    currentPower: now.powerKw,
+    energyInDay: now.todayKwh,
+    totalEnergy: now.totalKwh,
     installed: row.installed_kw,
     stationSize: row.capacity_kwp,
     address: row.address,
@@ -101,7 +87,7 @@ function toRecord(row: PlantRow): PlantListRecord {
   };
 }
 
-export function pagePlants(db: Reads, userId: string, query: PlantPageQuery): Page<PlantListRecord> {
+export function pagePlants(db: Reads, userId: string, query: PlantPageQuery, nowMs = Date.now()): Page<PlantListRecord> {
   const visible = visiblePlants(db, userId);
   const type = query.type ?? null;
   const name = query.name ?? null;
@@ -115,12 +101,12 @@ export function pagePlants(db: Reads, userId: string, query: PlantPageQuery): Pa
     .map((p) => p.id);
   const total = ids.length;
   const pageIds = ids.slice((query.pageNum - 1) * query.pageSize, query.pageNum * query.pageSize);
-  const rows = db.all<PlantRow>(
+  const rows = db.all<FigureRow>(
     `SELECT p.* FROM plants p WHERE p.id IN (SELECT value FROM json_each(?)) ORDER BY p.id`,
     [JSON.stringify(pageIds)],
   );
   return {
-    data: rows.map(toRecord),
+    data: rows.map((row) => toRecord(row, nowMs)),
     total,
     pageNum: query.pageNum,
     pageSize: query.pageSize,

@@ -32,7 +32,8 @@ export function originCheck(rules: readonly string[]): OriginCheck {
 }
 
 const ALLOWED_METHODS = 'GET, POST, OPTIONS';
-const ALLOWED_HEADERS = 'token, content-type';
+// The two gateway headers are for the demo weather stub (routes/weather).
+const ALLOWED_HEADERS = 'token, content-type, authorization, x-ca-nonce';
 const PREFLIGHT_MAX_AGE_S = '600';
 
 export function registerCors(app: FastifyInstance, allowed: OriginCheck): void {

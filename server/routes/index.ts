@@ -4,6 +4,8 @@ import { registerAccountRoutes } from './account';
 import { registerAccountDemoRoutes } from './accountDemo';
 import { registerAuthRoutes } from './auth';
 import { registerPowerStationRoutes } from './powerStation';
+import { registerHomepageRoutes } from './homepage';
+import { registerWeatherRoutes } from './weather';
 import { registerSystemRoutes } from './system';
 
 export const ROUTE_MODULES: readonly RegisterRoutes[] = [
@@ -12,4 +14,6 @@ export const ROUTE_MODULES: readonly RegisterRoutes[] = [
   registerAccountDemoRoutes,
   registerSystemRoutes,
   registerPowerStationRoutes,
+  registerHomepageRoutes,
+  registerWeatherRoutes,
 ];

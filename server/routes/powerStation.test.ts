@@ -27,19 +27,19 @@ async function ids(who: string, body: Record<string, unknown> = {}): Promise<str
 
 describe('pagePowerStation', () => {
   it.each([
-    ['super', ['2001', '2002', '2003', '2004', '2005', '2006', '2007']],
-    ['distributor', ['2001', '2002', '2003', '2004', '2005']],
-    ['admin', ['2001', '2002', '2003']],
-    ['user', ['2001', '2002']],
+    ['super', Array.from({ length: 28 }, (_, i) => String(2001 + i))],
+    ['distributor', ['2001', '2002', '2003', '2004', '2005', '2008', '2009', '2010', '2011', '2012', '2013', '2020', '2021', '2025', '2026', '2028']],
+    ['admin', ['2001', '2002', '2003', '2008', '2009', '2010', '2020', '2021', '2028']],
+    ['user', ['2001', '2002', '2008', '2010']],
   ])('shows %s the plants of its role', async (who, expected) => {
     expect(await ids(who)).toEqual(expected);
   });
 
   it('gives the business user a first plant to land on, with the fields the list shows', async () => {
     const answer = await page('user', { pageNum: 1, pageSize: 1 });
-    expect(answer.json.data).toMatchObject({ total: 2, pageNum: 1, pageSize: 1, pages: 2 });
+    expect(answer.json.data).toMatchObject({ total: 4, pageNum: 1, pageSize: 1, pages: 4 });
     expect(answer.json.data.data).toEqual([
-      expect.objectContaining({ id: '2001', status: 10, name: 'Sunrise Family Rooftop', uri: '', installed: 8.8 }),
+      expect.objectContaining({ id: '2001', status: 10, name: 'Sunrise Family Rooftop', uri: 'static/plants/roof.svg', installed: 8.8 }),
     ]);
     const plant = answer.json.data.data[0];
     for (const field of ['currentPower', 'energyInDay', 'installed'] as const) expect(typeof plant[field]).toBe('number');
@@ -48,21 +48,22 @@ describe('pagePowerStation', () => {
 
   it('pages through the list without gaps or repeats, and past the end to an empty page', async () => {
     const seen: string[] = [];
-    for (let pageNum = 1; pageNum <= 4; pageNum++) {
+    for (let pageNum = 1; pageNum <= 11; pageNum++) {
       const answer = await page('super', { pageNum, pageSize: 3 });
-      expect(answer.json.data.total).toBe(7);
+      expect(answer.json.data.total).toBe(28);
       seen.push(...answer.json.data.data.map((p) => p.id));
     }
     expect(seen).toEqual(await ids('super'));
   });
 
   it.each([
-    ['type as text', { type: '2' }, ['2003', '2005']],
-    ['type as number', { type: 1 }, ['2001', '2002']],
+    ['type as text', { type: '2' }, ['2003', '2005', '2011', '2028']],
+    ['type as number', { type: 1 }, ['2001', '2002', '2008', '2010', '2013', '2020', '2026']],
     ['a name part in another case', { name: 'HARBOUR' }, ['2003']],
     ['a name with blanks around it', { name: '  school ' }, ['2005']],
+    ['a name in another script, folded', { name: 'KÜHLHAUS' }, ['2012']],
     ['type and name together', { type: '2', name: 'school' }, ['2005']],
-    ['an empty type and name', { type: '', name: '' }, ['2001', '2002', '2003', '2004', '2005']],
+    ['an empty type and name', { type: '', name: '' }, ['2001', '2002', '2003', '2004', '2005', '2008', '2009', '2010', '2011', '2012', '2013', '2020', '2021', '2025', '2026', '2028']],
     ['SQL wildcards taken literally', { name: '%' }, []],
     ['a quote taken literally', { name: "' OR 1=1 --" }, []],
   ])('filters by %s', async (_name, filter, expected) => {

@@ -1,0 +1,98 @@
+/** The device lists: all devices of the plants a user may see, or of one plant; live figures from the plant's. */
+import { fold, type Reads, type SqlValue } from '../db/store';
+import { dayFlows } from './energyFlow';
+import { dataClock, plantNow, siteOf, stepAt, type PlantRow } from './plantFigures';
+import { visiblePlants, type Page } from './plants';
+
+export interface DeviceListRecord {
+  id: string;
+  sn: string;
+  /** EQU_STATUS */
+  monState: number;
+  /** EQU_TYPE */
+  type: number;
+  model: string;
+  psName: string;
+  stationId: string;
+  /** kW now; a battery's is its charge (> 0) or discharge (< 0). */
+  powerNow: number;
+  /** kWh today. */
+  quantity: number;
+}
+
+interface DeviceRow {
+  sn: string;
+  plant_id: string;
+  type: number;
+  model: string;
+  mon_state: number;
+  pv_share: number;
+}
+
+export interface DevicePageQuery {
+  pageNum: number;
+  pageSize: number;
+  type?: string;
+  invSn?: string;
+  stationId?: string;
+}
+
+const BATTERY = 1;
+const round3 = (x: number) => Math.round(x * 1000) / 1000;
+const round2 = (x: number) => Math.round(x * 100) / 100;
+
+function figures(device: DeviceRow, plant: PlantRow, nowMs: number): { powerNow: number; quantity: number } {
+  if (plant.status === 30 || device.mon_state === 30) return { powerNow: 0, quantity: 0 };
+  const now = plantNow(plant, nowMs);
+  if (device.type === BATTERY) {
+    const clock = dataClock(plant, nowMs);
+    return { powerNow: dayFlows(siteOf(plant), clock.date).batKw[stepAt(clock)], quantity: 0 };
+  }
+  return { powerNow: round3(now.powerKw * device.pv_share), quantity: round2(now.todayKwh * device.pv_share) };
+}
+
+export function pageDeviceList(db: Reads, userId: string, query: DevicePageQuery, nowMs: number): Page<DeviceListRecord> {
+  const visible = visiblePlants(db, userId);
+  const type = query.type ?? null;
+  const sn = query.invSn ? fold(query.invSn) : null;
+  const station = query.stationId ?? null;
+  const where = `(${visible.sql})
+    AND (? IS NULL OR d.type = CAST(? AS INTEGER))
+    AND (? IS NULL OR instr(lower(d.sn), ?) > 0)
+    AND (? IS NULL OR d.plant_id = ?)`;
+  const params: SqlValue[] = [...(visible.params as SqlValue[]), type, type, sn, sn, station, station];
+  const from = 'FROM devices d JOIN plants p ON p.id = d.plant_id';
+  const total = db.get<{ n: number }>(`SELECT count(*) AS n ${from} WHERE ${where}`, params)?.n ?? 0;
+  const rows = db.all<DeviceRow & { plant: string }>(
+    `SELECT d.*, p.id AS plant ${from} WHERE ${where} ORDER BY d.plant_id, d.type DESC, d.sn LIMIT ? OFFSET ?`,
+    [...params, query.pageSize, (query.pageNum - 1) * query.pageSize],
+  );
+  const plants = new Map<string, PlantRow>();
+  const plantOf = (id: string) => {
+    let p = plants.get(id);
+    if (!p) {
+      p = db.get<PlantRow>('SELECT * FROM plants WHERE id = ?', [id]) as PlantRow;
+      plants.set(id, p);
+    }
+    return p;
+  };
+  return {
+    data: rows.map((d) => {
+      const plant = plantOf(d.plant_id);
+      return {
+        id: d.sn,
+        sn: d.sn,
+        monState: d.mon_state,
+        type: d.type,
+        model: d.model,
+        psName: plant.name,
+        stationId: plant.id,
+        ...figures(d, plant, nowMs),
+      };
+    }),
+    total,
+    pageNum: query.pageNum,
+    pageSize: query.pageSize,
+    pages: Math.ceil(total / query.pageSize),
+  };
+}
