@@ -15,7 +15,7 @@ describe('weather stub', () => {
   it('answers the service shape for the gateway app code, without a sign-in token', async () => {
     const answer = await ask('120.1551,30.2741', { Authorization: `APPCODE ${DEMO_WEATHER_APP_CODE}`, 'X-Ca-Nonce': crypto.randomUUID() });
     expect(answer.status).toBe(200);
-    const body = await answer.json();
+    const body = (await answer.json()) as { result: { realtime: Record<string, unknown> } };
     expect(body.result.realtime).toMatchObject({ temperature: expect.any(Number), humidity: expect.any(Number), dswrf: expect.any(Number) });
     expect(body.result.realtime.humidity).toBeGreaterThanOrEqual(0);
     expect(body.result.realtime.humidity).toBeLessThanOrEqual(1);
