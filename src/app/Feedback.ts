@@ -1,20 +1,18 @@
 import type { ToastWrapperInstance } from 'vant';
 import { platform } from '@/platform';
+import { createOperationQueue } from '@/platform/opQueue';
 
-// The toast views load on first use, off the start-up path; calls keep their order through one chain.
+// The toast views load on first use, off the start-up path; calls keep their order through one queue.
 type ToastView = typeof import('./toastView');
 let view: Promise<ToastView> | undefined;
-let chain: Promise<unknown> = Promise.resolve();
+const queue = createOperationQueue({ timeoutMs: 10000 });
 const withView = (action: (v: ToastView) => void) => {
   // A failed load is tried again next time; a failed action never blocks the ones after it.
   const loaded = (view ??= import('./toastView').catch((error: unknown) => {
     view = undefined;
     throw error;
   }));
-  chain = chain
-    .then(() => loaded)
-    .then(action)
-    .catch((error: unknown) => platform.log.error('Feedback', error));
+  queue(async () => action(await loaded), { name: 'toast view' }).catch((error: unknown) => platform.log.error('Feedback', error));
 };
 
 let notice: ToastWrapperInstance | undefined;
@@ -39,7 +37,7 @@ export const Feedback = {
   },
   /** Resolves once every call so far has reached the screen (tests wait on it instead of polling). */
   settled(): Promise<void> {
-    return chain.then(() => undefined);
+    return queue(() => undefined);
   },
   /** Hides the busy indicator however often it was shown. */
   clearLoading(): void {

@@ -1,18 +1,59 @@
-import type { AppLocale } from './ports';
+import type { AppLocale, DebugLog, Json, Locale } from './ports';
+
+/** Stored or received JSON text back to a value; absent (undefined) when there is none or it does not parse. */
+export function parseJsonOrAbsent(text: string | null | undefined): Json | undefined {
+  if (text === null || text === undefined) return undefined;
+  try {
+    return JSON.parse(text) as Json;
+  } catch {
+    return undefined;
+  }
+}
 
 /** A body as the app reads it: JSON when it parses, the raw text otherwise, null when empty. */
 export function parseBody(data: unknown): unknown {
   if (data === undefined || data === null || data === '') return null;
   if (typeof data !== 'string') return data;
-  try {
-    return JSON.parse(data) as unknown;
-  } catch {
-    return data;
-  }
+  const parsed = parseJsonOrAbsent(data);
+  return parsed === undefined ? data : parsed;
 }
 
 export const DEFAULT_LOCALE: AppLocale = 'zh-Hans';
 
 export function isAppLocale(value: unknown): value is AppLocale {
   return value === 'zh-Hans' || value === 'en';
+}
+
+/** Where a locale adapter keeps the choice. */
+export interface LocaleSlot {
+  read(): unknown;
+  /** Resolves once the choice survives a restart. */
+  write(locale: AppLocale): Promise<void>;
+}
+
+/**
+ * The app locale over a stored slot. `restart`, where given, applies a new locale by restarting the
+ * app (Android); the write lands first, or the restarted app would read the old choice.
+ */
+export function createStoredLocale(slot: LocaleSlot, restart?: () => void): Locale {
+  return {
+    get() {
+      const stored = slot.read();
+      return isAppLocale(stored) ? stored : DEFAULT_LOCALE;
+    },
+    async set(locale) {
+      if (!isAppLocale(locale)) throw new Error(`Not an app locale: ${String(locale)}`);
+      await slot.write(locale);
+      restart?.();
+    },
+    restartsOnChange: () => restart !== undefined,
+  };
+}
+
+/** Lines go to the console only (the native log in debug builds); never to a file or the network. */
+export function createConsoleLog(): DebugLog {
+  return {
+    log: (source, ...values) => console.log('[log]', source, ...values),
+    error: (source, ...values) => console.error('[error]', source, ...values),
+  };
 }

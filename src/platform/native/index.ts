@@ -1,9 +1,9 @@
 import type { Platform } from '../ports';
+import { createConsoleLog } from '../shared';
 import { createNativeBle } from './ble';
 import { createNativeFiles } from './files';
 import { createNativeHttp } from './http';
 import { createNativeLocale } from './locale';
-import { createNativeLog } from './log';
 import { createNativeMedia } from './media';
 import { createNativePermissions } from './permissions';
 import { createNativeScanner } from './scanner';
@@ -14,7 +14,7 @@ import { createNativeWifi } from './wifi';
 
 /** The adapter set inside the Capacitor shell (Android and iOS). Create it once per process. */
 export function createNativePlatform(): Platform {
-  const log = createNativeLog();
+  const log = createConsoleLog();
   const store = createNativeStore(log);
   return {
     name: 'native',

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Locale } from '../ports';
-import { DEFAULT_LOCALE, isAppLocale } from '../shared';
+import { createStoredLocale } from '../shared';
 import type { NativeStore } from './store';
 
 export const LOCALE_KEY = 'APP_LOCALE';
@@ -10,18 +10,6 @@ export const LOCALE_KEY = 'APP_LOCALE';
  * Android applies a new locale by restarting the app, here a reload of the web view.
  */
 export function createNativeLocale(store: NativeStore): Locale {
-  const restarts = Capacitor.getPlatform() === 'android';
-  return {
-    get() {
-      const stored = store.get(LOCALE_KEY);
-      return isAppLocale(stored) ? stored : DEFAULT_LOCALE;
-    },
-    async set(locale) {
-      if (!isAppLocale(locale)) throw new Error(`Not an app locale: ${String(locale)}`);
-      // The write has to land before the reload, or the restarted app reads the old locale.
-      await store.write(LOCALE_KEY, locale);
-      if (restarts) window.location.reload();
-    },
-    restartsOnChange: () => restarts,
-  };
+  const restart = Capacitor.getPlatform() === 'android' ? () => window.location.reload() : undefined;
+  return createStoredLocale({ read: () => store.get(LOCALE_KEY), write: (locale) => store.write(LOCALE_KEY, locale) }, restart);
 }

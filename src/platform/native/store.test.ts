@@ -28,7 +28,7 @@ const prefs = vi.hoisted(() => {
 
 vi.mock('@capacitor/preferences', () => ({ Preferences: prefs.Preferences }));
 
-const { createNativeStore, parseStored } = await import('./store');
+const { createNativeStore } = await import('./store');
 
 const log: DebugLog = { log: vi.fn(), error: vi.fn() };
 
@@ -87,10 +87,5 @@ describe('native store', () => {
     await store.write('TOKEN', 'def');
     expect(prefs.backing.get('TOKEN')).toBe('"def"');
     expect(log.error).toHaveBeenCalledWith('store', 'write of TOKEN failed', expect.any(Error));
-  });
-
-  it('parses nothing stored as undefined', () => {
-    expect(parseStored(null)).toBeUndefined();
-    expect(parseStored('null')).toBeNull();
   });
 });

@@ -1,19 +1,14 @@
 import { Preferences } from '@capacitor/preferences';
+import { createOperationQueue } from '../opQueue';
 import type { DebugLog, Json, KeyValueStore } from '../ports';
+import { parseJsonOrAbsent } from '../shared';
+
+/** A write the native store has not confirmed by then is given up, so later writes still land. */
+export const STORE_WRITE_TIMEOUT_MS = 10000;
 
 export interface NativeStore extends KeyValueStore {
   /** Sets a value and resolves once it has reached the native store. */
   write(key: string, value: Json): Promise<void>;
-}
-
-/** Stored JSON text back to a value; anything unreadable counts as nothing stored. */
-export function parseStored(text: string | null | undefined): Json | undefined {
-  if (text === null || text === undefined) return undefined;
-  try {
-    return JSON.parse(text) as Json;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -23,12 +18,11 @@ export function parseStored(text: string | null | undefined): Json | undefined {
  */
 export function createNativeStore(log: DebugLog): NativeStore {
   const memory = new Map<string, string>();
-  let tail: Promise<void> = Promise.resolve();
-
   // Writes leave in call order, so a set and a later remove of one key never land reversed.
+  const queue = createOperationQueue({ timeoutMs: STORE_WRITE_TIMEOUT_MS });
   function enqueue(key: string, write: () => Promise<void>): Promise<void> {
-    const done = tail.then(write);
-    tail = done.catch((error: unknown) => log.error('store', `write of ${key} failed`, error));
+    const done = queue(write, { name: `store write of ${key}` });
+    done.catch((error: unknown) => log.error('store', `write of ${key} failed`, error));
     return done;
   }
 
@@ -55,7 +49,7 @@ export function createNativeStore(log: DebugLog): NativeStore {
       });
     },
     get(key) {
-      return parseStored(memory.get(key));
+      return parseJsonOrAbsent(memory.get(key));
     },
     set(key, value) {
       void put(key, value).catch(() => undefined);

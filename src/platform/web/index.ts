@@ -1,6 +1,7 @@
 import type { Files, Platform } from '../ports';
 import { noBle, noScanner, noTcp, noWifi } from '../unavailable';
-import { createConsoleLog, createGrantedPermissions, createStoredLocale } from './basics';
+import { createConsoleLog } from '../shared';
+import { createBrowserLocale, createGrantedPermissions } from './basics';
 import { createFetchHttp } from './http';
 import { createWebMedia } from './media';
 import { createLocalStorageStore } from './store';
@@ -31,7 +32,7 @@ export function createWebPlatform(): Platform {
     files: createTabFiles(),
     system: createBrowserSystem(),
     permissions: createGrantedPermissions(),
-    locale: createStoredLocale(),
+    locale: createBrowserLocale(),
     log: createConsoleLog(),
   };
 }

@@ -1,4 +1,5 @@
 import type { Json, KeyValueStore } from '../ports';
+import { parseJsonOrAbsent } from '../shared';
 
 const PREFIX = 'voltaria.';
 
@@ -6,15 +7,7 @@ const PREFIX = 'voltaria.';
 export function createLocalStorageStore(storage: Storage = window.localStorage): KeyValueStore {
   return {
     hydrate: () => Promise.resolve(),
-    get(key) {
-      const raw = storage.getItem(PREFIX + key);
-      if (raw === null) return undefined;
-      try {
-        return JSON.parse(raw) as Json;
-      } catch {
-        return undefined;
-      }
-    },
+    get: (key) => parseJsonOrAbsent(storage.getItem(PREFIX + key)),
     set(key, value) {
       storage.setItem(PREFIX + key, JSON.stringify(value));
     },
