@@ -14,6 +14,7 @@ import { Store } from './db/store';
 import { DEFAULT_ALLOWED_ORIGINS, originCheck, registerCors } from './http/cors';
 import { CODE, fail, frameworkFailure } from './http/envelope';
 import { pathOf, registerHardening } from './http/hardening';
+import { DEFAULT_HTTP_LIMITS, serverOptions, type HttpLimits } from './http/limits';
 import { ROUTE_MODULES } from './routes';
 
 export const DATABASE_FILE_NAME = 'voltaria.sqlite';
@@ -37,6 +38,8 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Demo only: codes go to a mailbox readable at /demo/mailbox instead of being sent. */
   demoMode?: boolean;
+  /** Body size and time limits; see http/limits for the defaults. */
+  limits?: Partial<HttpLimits>;
   /** Request and error log on standard output, without tokens, passwords or query strings. */
   logger?: boolean;
   /** Where the log goes instead of standard output (implies `logger`). */
@@ -82,7 +85,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     demoMode: options.demoMode ?? false,
   };
 
+  try {
+    return await assemble(options, ctx, (logTo) => (log = logTo));
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+}
+
+async function assemble(
+  options: ServerOptions,
+  ctx: ServerContext,
+  useLog: (log: (message: string) => void) => void,
+): Promise<FastifyInstance> {
+  const { store } = ctx;
   const app = Fastify({
+    ...serverOptions({ ...DEFAULT_HTTP_LIMITS, ...options.limits }),
     logger: loggerOptions(options),
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     // Router-level faults (such as a malformed %-escape) never reach the error handler.
@@ -91,7 +109,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       (reply as FastifyReply).status(200).send(answer);
     },
   });
-  log = (message) => app.log.warn(message);
+  useLog((message) => app.log.warn(message));
   const stopPruning = ctx.tokens.startPruning(options.tokenPruneIntervalMs ?? DEFAULT_TOKEN_PRUNE_INTERVAL_MS, (error) =>
     app.log.error({ err: error }, 'pruning tokens failed'),
   );
@@ -100,8 +118,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     store.close();
   });
 
-  registerHardening(app);
-  registerCors(app, originCheck(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS));
+  const methodsAt = registerHardening(app);
+  registerCors(app, originCheck(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS), methodsAt);
   registerTokenGuard(app, ctx.tokens);
   for (const register of ROUTE_MODULES) register(app, ctx);
 

@@ -7,6 +7,8 @@ import { DEMO_ACCOUNTS } from './seed';
 import { readSettings } from './settings';
 
 const HOST = '127.0.0.1';
+/** How long requests still arriving at a stop are given before their connections are closed. */
+const STOP_GRACE_MS = 2000;
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 async function main(): Promise<void> {
@@ -18,10 +20,16 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     console.log(`${signal}: stopping the demo server…`);
+    // Requests still arriving (a slow body, say) get a short grace, then their sockets go.
+    setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS).unref();
+    setTimeout(() => {
+      console.error('The demo server did not stop in time; exiting anyway.');
+      process.exit(1);
+    }, STOP_GRACE_MS + 2000).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
-        console.error('The server did not stop cleanly:', error);
+        console.error(`The server did not stop cleanly: ${(error as Error).message}`);
         process.exit(1);
       },
     );
@@ -38,11 +46,19 @@ async function main(): Promise<void> {
   for (const { role, account } of DEMO_ACCOUNTS) console.log(`  ${role.padEnd(12)} ${account}`);
 }
 
+/** One line saying what is wrong and what to do; a stack trace helps nobody who runs the demo. */
+function startFailure(error: unknown): string {
+  const { name, message, code } = (error ?? {}) as { name?: string; message?: string; code?: unknown };
+  const text = message ?? String(error);
+  if (code === 'EADDRINUSE') return `${text}. Another program uses this port; set VOLTARIA_SERVER_PORT to another port.`;
+  if (code === 'EACCES' && /listen/.test(text)) return `${text}. Set VOLTARIA_SERVER_PORT to a port above 1023.`;
+  if (name && KNOWN_FAILURES.has(name)) return text;
+  return `${text.split('\n')[0]} (an unexpected fault; please report it).`;
+}
+
+const KNOWN_FAILURES = new Set(['SettingsError', 'DatabaseFileError', 'DatabaseInUseError']);
+
 main().catch((error: unknown) => {
-  const known = error instanceof Error && ['SettingsError', 'DatabaseFileError'].includes(error.name);
-  const inUse = (error as { code?: unknown }).code === 'EADDRINUSE';
-  if (known) console.error(`Cannot start the demo server: ${(error as Error).message}`);
-  else if (inUse) console.error(`Cannot start the demo server: ${(error as Error).message}. Set VOLTARIA_SERVER_PORT to another port.`);
-  else console.error('Cannot start the demo server:', error);
+  console.error(`Cannot start the demo server: ${startFailure(error)}`);
   process.exit(1);
 });

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_TOKEN_TTL_S } from './app';
+import { DEFAULT_TOKEN_PRUNE_INTERVAL_MS, DEFAULT_TOKEN_TTL_S } from './app';
 import { DEFAULT_DEMO_PASSWORD, DEMO_SM2_PRIVATE_KEY } from './demoKey';
 import { DEFAULT_ALLOWED_ORIGINS } from './http/cors';
+import { DEFAULT_HTTP_LIMITS } from './http/limits';
 import { DEFAULT_PORT, readSettings } from './settings';
 
 const ROOT = '/project';
@@ -17,6 +18,8 @@ describe('readSettings', () => {
       tokenTtlSeconds: DEFAULT_TOKEN_TTL_S,
       allowedOrigins: DEFAULT_ALLOWED_ORIGINS,
       demoPassword: DEFAULT_DEMO_PASSWORD,
+      tokenPruneIntervalMs: DEFAULT_TOKEN_PRUNE_INTERVAL_MS,
+      limits: { requestTimeoutMs: DEFAULT_HTTP_LIMITS.requestTimeoutMs },
     });
   });
 
@@ -30,6 +33,8 @@ describe('readSettings', () => {
         VOLTARIA_TOKEN_TTL_S: '120',
         VOLTARIA_ALLOWED_ORIGINS: 'https://a.example, https://b.example:*',
         VOLTARIA_DEMO_PASSWORD: ' spaced ',
+        VOLTARIA_TOKEN_PRUNE_INTERVAL_S: '30',
+        VOLTARIA_REQUEST_TIMEOUT_MS: '2500',
       },
       ROOT,
     );
@@ -41,6 +46,8 @@ describe('readSettings', () => {
       tokenTtlSeconds: 120,
       allowedOrigins: ['https://a.example', 'https://b.example:*'],
       demoPassword: ' spaced ',
+      tokenPruneIntervalMs: 30_000,
+      limits: { requestTimeoutMs: 2500 },
     });
   });
 
@@ -48,6 +55,7 @@ describe('readSettings', () => {
     [{ VOLTARIA_SERVER_PORT: '70000' }, /VOLTARIA_SERVER_PORT must be a whole number from 0 to 65535/],
     [{ VOLTARIA_SERVER_PORT: '86l0' }, /VOLTARIA_SERVER_PORT/],
     [{ VOLTARIA_TOKEN_TTL_S: '0' }, /VOLTARIA_TOKEN_TTL_S/],
+    [{ VOLTARIA_REQUEST_TIMEOUT_MS: '5' }, /VOLTARIA_REQUEST_TIMEOUT_MS must be a whole number from 100/],
     [{ VOLTARIA_SM2_PRIVATE_KEY: 'not-a-key' }, /VOLTARIA_SM2_PRIVATE_KEY is unusable/],
   ])('refuses unusable values %#', (env, message) => {
     expect(() => readSettings(env, ROOT)).toThrow(message);

@@ -1,8 +1,9 @@
 /** The server's settings, read from the environment with clear refusals for unusable values. */
 import { resolve } from 'node:path';
-import { DEFAULT_TOKEN_TTL_S } from './app';
+import { DEFAULT_TOKEN_PRUNE_INTERVAL_MS, DEFAULT_TOKEN_TTL_S } from './app';
 import { parsePrivateKey } from './crypto/sm2';
 import { DEFAULT_ALLOWED_ORIGINS } from './http/cors';
+import { DEFAULT_HTTP_LIMITS } from './http/limits';
 import { DEFAULT_DEMO_PASSWORD, DEMO_SM2_PRIVATE_KEY } from './demoKey';
 
 export const DEFAULT_PORT = 8610;
@@ -16,6 +17,8 @@ export interface ServerSettings {
   tokenTtlSeconds: number;
   allowedOrigins: readonly string[];
   demoPassword: string;
+  tokenPruneIntervalMs: number;
+  limits: { requestTimeoutMs: number };
 }
 
 export class SettingsError extends Error {
@@ -59,6 +62,10 @@ export function readSettings(env: Env, projectRoot: string): ServerSettings {
     usingDemoKey: key === undefined,
     tokenTtlSeconds: wholeNumber(env, 'VOLTARIA_TOKEN_TTL_S', DEFAULT_TOKEN_TTL_S, 1, 10 * 365 * 24 * 3600),
     allowedOrigins: origins && origins.length > 0 ? origins : DEFAULT_ALLOWED_ORIGINS,
+    tokenPruneIntervalMs: 1000 * wholeNumber(env, 'VOLTARIA_TOKEN_PRUNE_INTERVAL_S', DEFAULT_TOKEN_PRUNE_INTERVAL_MS / 1000, 1, 24 * 3600),
+    limits: {
+      requestTimeoutMs: wholeNumber(env, 'VOLTARIA_REQUEST_TIMEOUT_MS', DEFAULT_HTTP_LIMITS.requestTimeoutMs, 100, 10 * 60 * 1000),
+    },
     // Not trimmed: a password may begin or end with a blank.
     demoPassword: env.VOLTARIA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   };

@@ -3,7 +3,8 @@
  * WebView's own origin). Only listed origins get CORS headers; others are never reflected.
  */
 import type { FastifyInstance } from 'fastify';
-import { CODE, fail, ok } from './envelope';
+import { CODE, clip, fail, ok } from './envelope';
+import { pathOf, type RouteIndex } from './hardening';
 
 /** Exact origins, or "scheme://host:*" for that host on any port (or none). */
 export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = [
@@ -17,6 +18,11 @@ export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = [
 
 export type OriginCheck = (origin: string) => boolean;
 
+/** 1–65535 written without leading zeros, as browsers send it. */
+function isPort(text: string): boolean {
+  return /^[1-9]\d{0,4}$/.test(text) && Number(text) <= 65535;
+}
+
 export function originCheck(rules: readonly string[]): OriginCheck {
   const exact = new Set<string>();
   const anyPort: string[] = [];
@@ -27,7 +33,7 @@ export function originCheck(rules: readonly string[]): OriginCheck {
   return (origin) => {
     const o = origin.toLowerCase();
     if (exact.has(o)) return true;
-    return anyPort.some((base) => o === base || (o.startsWith(`${base}:`) && /^\d{1,5}$/.test(o.slice(base.length + 1))));
+    return anyPort.some((base) => o === base || (o.startsWith(`${base}:`) && isPort(o.slice(base.length + 1))));
   };
 }
 
@@ -36,7 +42,7 @@ const ALLOWED_METHODS = 'GET, POST, OPTIONS';
 const ALLOWED_HEADERS = 'token, content-type, authorization, x-ca-nonce';
 const PREFLIGHT_MAX_AGE_S = '600';
 
-export function registerCors(app: FastifyInstance, allowed: OriginCheck): void {
+export function registerCors(app: FastifyInstance, allowed: OriginCheck, methodsAt: RouteIndex): void {
   app.addHook('onSend', async (request, reply, payload) => {
     const origin = request.headers.origin;
     reply.header('vary', 'Origin');
@@ -47,7 +53,8 @@ export function registerCors(app: FastifyInstance, allowed: OriginCheck): void {
   // Browsers accept a 200 answer to a preflight; keeping the envelope keeps every answer alike.
   app.options('*', { config: { public: true } }, async (request, reply) => {
     const origin = request.headers.origin;
-    if (origin && !allowed(origin)) return fail(CODE.forbidden, `Requests from ${origin} are not allowed.`);
+    if (methodsAt(request.url).length === 0) return fail(CODE.notFound, `Endpoint not found: ${pathOf(request.url)}`);
+    if (origin && !allowed(origin)) return fail(CODE.forbidden, `Requests from ${clip(origin)} are not allowed.`);
     reply.header('access-control-allow-methods', ALLOWED_METHODS);
     reply.header('access-control-allow-headers', ALLOWED_HEADERS);
     reply.header('access-control-max-age', PREFLIGHT_MAX_AGE_S);

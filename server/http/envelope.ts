@@ -45,10 +45,22 @@ export class ApiError extends Error {
 }
 
 export const GENERIC_FAILURE = 'Something went wrong on the server. Please try again later.';
+export const STORAGE_UNAVAILABLE =
+  'The server cannot reach its data right now, so nothing was changed. Please try again in a moment.';
+
+/** Longest text taken over from a request into a message. */
+export const MAX_ECHO = 80;
+
+/** Request text shown back in a message: cut short, control characters replaced. */
+export function clip(text: string, max = MAX_ECHO): string {
+  const clean = text.replace(/[\u0000-\u001f\u007f]/g, '?');
+  return clean.length > max ? `${clean.slice(0, max)}…` : clean;
+}
 
 interface FrameworkError {
   code?: unknown;
   statusCode?: unknown;
+  name?: unknown;
 }
 
 /**
@@ -57,16 +69,19 @@ interface FrameworkError {
  */
 export function frameworkFailure(error: unknown, contentType: string | undefined): Envelope<null> | null {
   if (error instanceof ApiError) return fail(error.code, error.message);
-  const { code, statusCode } = (typeof error === 'object' && error !== null ? error : {}) as FrameworkError;
+  const { code, statusCode, name } = (typeof error === 'object' && error !== null ? error : {}) as FrameworkError;
+  if (name === 'StorageUnavailableError') return fail(CODE.unavailable, STORAGE_UNAVAILABLE);
   switch (code) {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return fail(CODE.unsupportedMedia, `Unsupported content type "${contentType ?? ''}". Send the fields as JSON.`);
+      return fail(CODE.unsupportedMedia, `Unsupported content type "${clip(contentType ?? '', 40)}". Send the fields as JSON.`);
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return fail(CODE.tooLarge, 'The request body is too large.');
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return fail(CODE.badRequest, 'The request body does not match its declared length.');
     case 'FST_ERR_BAD_URL':
       return fail(CODE.badRequest, 'The request address is malformed.');
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return fail(CODE.badRequest, 'The request address is too long.');
     default:
       break;
   }

@@ -1,19 +1,56 @@
 /**
  * What keeps every answer in the envelope: body parsing, unknown paths, wrong methods, framework
- * and internal errors. Internal details go to the server log only.
+ * and internal errors, requests that arrive while the server stops. Internal details go to the
+ * server log only.
  */
 import type { FastifyInstance } from 'fastify';
-import { CODE, GENERIC_FAILURE, ApiError, fail, frameworkFailure } from './envelope';
+import { CODE, GENERIC_FAILURE, ApiError, clip, fail, frameworkFailure } from './envelope';
 
 const ROUTABLE_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
-const MAX_PATH_IN_MESSAGE = 200;
 
+/** The path of a request address, without its query, cut short for messages and the log. */
 export function pathOf(url: string): string {
-  const path = url.split('?')[0];
-  return path.length > MAX_PATH_IN_MESSAGE ? `${path.slice(0, MAX_PATH_IN_MESSAGE)}…` : path;
+  return clip(url.split('?')[0]);
 }
 
-export function registerHardening(app: FastifyInstance): void {
+/** Path as the router sees it (duplicate and trailing slashes ignored). */
+function normalPath(url: string): string {
+  const path = url.split('?')[0].replace(/\/{2,}/g, '/');
+  return path.length > 1 ? path.replace(/\/$/, '') : path;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** A registered route address (with ":name" and "*" parts) as a pattern for concrete paths. */
+function patternOf(url: string): RegExp {
+  const parts = normalPath(url)
+    .split('/')
+    .map((part) => (part === '*' ? '.*' : part.startsWith(':') ? '[^/]+' : escapeRegExp(part)));
+  return new RegExp(`^${parts.join('/')}$`);
+}
+
+/** The methods that have a route at a concrete path; OPTIONS and HEAD are not counted. */
+export type RouteIndex = (url: string) => string[];
+
+function indexRoutes(app: FastifyInstance): RouteIndex {
+  const routes: { pattern: RegExp; method: string }[] = [];
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods) {
+      if ((ROUTABLE_METHODS as readonly string[]).includes(method)) routes.push({ pattern: patternOf(route.url), method });
+    }
+  });
+  return (url) => {
+    const path = normalPath(url);
+    return [...new Set(routes.filter((r) => r.pattern.test(path)).map((r) => r.method))];
+  };
+}
+
+/** Installs the envelope handlers; returns the index of routes for the CORS preflight. */
+export function registerHardening(app: FastifyInstance): RouteIndex {
+  const methodsAt = indexRoutes(app);
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
@@ -31,18 +68,28 @@ export function registerHardening(app: FastifyInstance): void {
 
   app.setErrorHandler((error, request, reply) => {
     const known = frameworkFailure(error, request.headers['content-type']);
-    if (!known) request.log.error({ err: error, url: pathOf(request.url) }, 'request failed');
+    if (!known || known.code === CODE.unavailable) request.log.error({ err: error, url: pathOf(request.url) }, 'request failed');
     return reply.status(200).send(known ?? fail(CODE.failure, GENERIC_FAILURE));
   });
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);
-    const allowed = ROUTABLE_METHODS.filter((method) => app.hasRoute({ url: path, method }));
+    const allowed = methodsAt(request.url);
     const answer =
       allowed.length > 0
-        ? fail(CODE.methodNotAllowed, `Method ${request.method} is not allowed for ${path}; use ${allowed.join(' or ')}.`)
+        ? fail(CODE.methodNotAllowed, `Method ${clip(request.method, 20)} is not allowed for ${path}; use ${allowed.join(' or ')}.`)
         : fail(CODE.notFound, `Endpoint not found: ${path}`);
     return reply.status(200).send(answer);
+  });
+
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!stopping) return;
+    reply.header('connection', 'close');
+    return reply.status(200).send(fail(CODE.unavailable, 'The server is stopping. Please try again in a moment.'));
   });
 
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -50,4 +97,5 @@ export function registerHardening(app: FastifyInstance): void {
     reply.header('x-content-type-options', 'nosniff');
     return payload;
   });
+  return methodsAt;
 }
