@@ -243,9 +243,11 @@ export const en: Readonly<Record<string, string>> = {
   'login.forgetPassword': 'Forget Password',
   'login.login': 'Sign In',
   'login.password': 'Password',
+  'login.privacyAgreement': 'Privacy Policy',
   'login.readAndAgree': 'Read and agree',
   'login.register': 'Sign Up',
   'login.registerSubmit': 'Sign Up',
+  'login.serviceAgreement': 'Service Agreement',
 
   'mine.cancelAccount': 'Delete Account',
   'mine.checkUpdate': 'Check For Updates',
@@ -442,6 +444,9 @@ export const en: Readonly<Record<string, string>> = {
   'standard.word219': 'Power',
   'standard.word221': 'Frequency',
   'standard.word234': 'Level',
+
+  'version.openAndroidError': 'The app market could not be opened',
+  'version.openIOSError': 'The App Store could not be opened',
 
   'weather.clearDay': 'Sunny Weather',
   'weather.clearNight': 'Sunny Weather',

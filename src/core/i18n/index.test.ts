@@ -14,8 +14,8 @@ describe('tr', () => {
   });
 
   it.each<[AppLocale, string, Record<string, string | number> | undefined, string]>([
-    ['en', 'version.openIOSError', undefined, 'version.openIOSError'],
-    ['zh-Hans', 'version.openIOSError', undefined, '请输入供应商ID'],
+    ['en', 'schema.add', undefined, 'schema.add'],
+    ['zh-Hans', 'schema.add', undefined, '新增'],
     ['zh-Hans', 'common.offline', undefined, 'Offline'],
     ['en', 'forgotPassword.countdown', { count: 42 }, 'After 42s Regain'],
     ['zh-Hans', 'forgotPassword.countdown', { count: 42 }, '42秒后重新获取'],
@@ -63,8 +63,8 @@ describe('the installed i18n instance', () => {
 
 describe('titleText', () => {
   it.each<[string, AppLocale, string]>([
-    ['login.privacyAgreement', 'en', 'login.privacyAgreement'],
-    ['login.serviceAgreement', 'en', 'login.serviceAgreement'],
+    ['login.privacyAgreement', 'en', 'Privacy Policy'],
+    ['login.serviceAgreement', 'en', 'Service Agreement'],
     ['login.privacyAgreement', 'zh-Hans', '隐私协议'],
     ['%index.powerStation%', 'zh-Hans', '电站'],
     ['%index.powerStation%', 'en', 'Plant'],

@@ -37,8 +37,7 @@ function keysUsed(root: string): Map<string, Set<string>> {
 // The one-locale keys: a screen may use them although one table lacks them.
 const EN_ONLY = new Set(['common.normal', 'common.offline']);
 const ZH_ONLY = new Set([
-  'locale.zh', 'login.privacyAgreement', 'login.serviceAgreement', 'schema.add', 'schema.name',
-  'version.openAndroidError', 'version.openIOSError',
+  'locale.zh', 'schema.add', 'schema.name',
 ]);
 
 function missingFrom(used: Map<string, Set<string>>, table: Table, excepted: Set<string>): string[] {

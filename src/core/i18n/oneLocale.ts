@@ -6,12 +6,8 @@ export const ONE_LOCALE_KEYS = {
   en: ['common.normal', 'common.offline'],
   'zh-Hans': [
     'locale.zh',
-    'login.privacyAgreement',
-    'login.serviceAgreement',
     'schema.add',
     'schema.name',
-    'version.openAndroidError',
-    'version.openIOSError',
   ],
 } as const;
 

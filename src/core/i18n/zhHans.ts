@@ -446,8 +446,8 @@ export const zhHans: Readonly<Record<string, string>> = {
   'standard.word221': '频率',
   'standard.word234': '等级',
 
-  'version.openAndroidError': '请输入供应商ID',
-  'version.openIOSError': '请输入供应商ID',
+  'version.openAndroidError': '无法打开应用市场',
+  'version.openIOSError': '无法打开 App Store',
 
   'weather.clearDay': '晴',
   'weather.clearNight': '晴',

@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { closeDialog } from 'vant';
+import { mountPage } from '@/app/mountPage';
+import { Navigator } from '@/app/navigator';
+import { tr } from '@/core/i18n';
+import { LocalStore } from '@/core/LocalStore';
+import type { HttpRequest } from '@/platform/ports';
+
+const versionAnswer = (value: string) => (req: HttpRequest) =>
+  req.url.includes('/dev/config/list')
+    ? { status: 200, body: { code: 200, data: [{ configKey: 'SNOWY_SYS_VELMORA_APP_VERSION', configValue: value }] } }
+    : { status: 200, body: { code: 200, data: null } };
+
+const openDialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none');
+
+describe('sign-in page', () => {
+  afterEach(() => {
+    closeDialog();
+    vi.unstubAllEnvs();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['domestic', '', '#076ac4', '10px', true, false],
+    ['international', 'en', '#3ec9dd', '2px', false, true],
+  ])('the %s variant: accent, letter spacing, registration line, inspection entry', async (_name, env, accent, spacing, registration, inspection) => {
+    vi.stubEnv('VITE_LOGIN_VARIANT', env);
+    const { wrapper } = await mountPage('pages/login/login');
+    expect((wrapper.find('.login').element as HTMLElement).style.getPropertyValue('--accent')).toBe(accent);
+    expect((wrapper.find('.sign-in').element as HTMLElement).style.letterSpacing).toBe(spacing);
+    expect(wrapper.text().includes('备案号')).toBe(registration);
+    expect(wrapper.find('.inspection').exists()).toBe(inspection);
+  });
+
+  it('checks for an update 500 ms after it shows, once per run', async () => {
+    vi.useFakeTimers();
+    const { platform } = await mountPage('pages/login/login', {}, { respond: versionAnswer('#9.0.0# Big release'), store: { VERSION_CHECK: false } });
+    await vi.advanceTimersByTimeAsync(499);
+    expect(platform.requests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(LocalStore.get('VERSION_CHECK')).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    await flushPromises();
+    expect(platform.requests.map((r) => new URL(r.url).pathname)).toEqual(['/dev/config/list']);
+    expect(document.body.textContent).toContain('Big release');
+  });
+
+  it('does not check again once a page has checked in this run', async () => {
+    vi.useFakeTimers();
+    const { platform } = await mountPage('pages/login/login', {}, { respond: versionAnswer('#9.0.0#'), store: { VERSION_CHECK: true } });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(platform.requests).toHaveLength(0);
+  });
+
+  // The test phone answers like Android: a refusal keeps the user here and offers the settings.
+  it.each([
+    ['refused', 'refuse', 'pages/login/login'],
+    ['granted', 'grant', 'pages/inspection/inspection'],
+  ])('the inspection entry with the permission %s', async (_name, answer, landing) => {
+    vi.stubEnv('VITE_LOGIN_VARIANT', 'en');
+    const grant = answer === 'grant' ? 1 : 0;
+    const { wrapper } = await mountPage('pages/login/login', {}, {
+      store: { PREM_BLUETOOTH_SUCCESS: true },
+      permissions: { requestAndroid: async () => grant, queryIos: async () => grant === 1 },
+    });
+    await wrapper.find('.inspection').trigger('click');
+    await flushPromises();
+    await vi.waitFor(() => expect(Navigator.top()?.path).toBe(landing));
+    if (answer === 'refuse') await vi.waitFor(() => expect(openDialog()?.textContent).toContain(tr('prem.goToSettings')));
+  });
+});
