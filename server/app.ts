@@ -14,7 +14,7 @@ import { Store } from './db/store';
 import { DEFAULT_ALLOWED_ORIGINS, originCheck, registerCors } from './http/cors';
 import { CODE, fail, frameworkFailure } from './http/envelope';
 import { pathOf, registerHardening } from './http/hardening';
-import { DEFAULT_HTTP_LIMITS, serverOptions, type HttpLimits } from './http/limits';
+import { DEFAULT_HTTP_LIMITS, registerRawAnswers, serverOptions, type HttpLimits } from './http/limits';
 import { ROUTE_MODULES } from './routes';
 
 export const DATABASE_FILE_NAME = 'voltaria.sqlite';
@@ -119,6 +119,7 @@ async function assemble(
   });
 
   const methodsAt = registerHardening(app);
+  registerRawAnswers(app);
   registerCors(app, originCheck(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS), methodsAt);
   registerTokenGuard(app, ctx.tokens);
   for (const register of ROUTE_MODULES) register(app, ctx);

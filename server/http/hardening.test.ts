@@ -47,6 +47,44 @@ describe('every answer is an envelope at HTTP 200', () => {
   });
 });
 
+describe('malformed HTTP on a raw socket', () => {
+  const head = (lines: string[]) => `${lines.join('\r\n')}\r\n\r\n`;
+  const host = 'Host: 127.0.0.1';
+  it.each([
+    ['a bad header name', head(['GET /auth/b/getLoginUser HTTP/1.1', host, 'Bad Header: y']), 400],
+    ['a NUL in the path', head(['GET /a\0b HTTP/1.1', host]), 400],
+    ['an unknown method', head(['FOO /auth/b/doLogin HTTP/1.1', host]), 405],
+    ['a method no route takes', head(['PROPFIND /auth/b/doLogin HTTP/1.1', host]), 405],
+    ['CONNECT', head(['CONNECT example.com:443 HTTP/1.1', 'Host: example.com:443']), 405],
+    ['two Content-Length headers', `${head(['POST /auth/b/doLogin HTTP/1.1', host, 'Content-Type: application/json', 'Content-Length: 2', 'Content-Length: 3'])}{}`, 400],
+    ['Content-Length with Transfer-Encoding', `${head(['POST /auth/b/doLogin HTTP/1.1', host, 'Content-Length: 2', 'Transfer-Encoding: chunked'])}{}`, 400],
+    ['a Content-Length that is no number', head(['POST /auth/b/doLogin HTTP/1.1', host, 'Content-Length: abc']), 400],
+    ['a broken chunk', `${head(['POST /auth/b/doLogin HTTP/1.1', host, 'Content-Type: application/json', 'Transfer-Encoding: chunked'])}zz\r\n{}\r\n0\r\n\r\n`, 400],
+    ['headers that are too large', head(['GET / HTTP/1.1', host, `X-Big: ${'a'.repeat(20_000)}`]), 431],
+    ['a sign-in body over its limit', `${head(['POST /auth/b/doLogin HTTP/1.1', host, 'Content-Type: application/json', 'Content-Length: 9000'])}{"a":"${'x'.repeat(8990)}"}`, 413],
+    ['no Host header', head(['GET /auth/b/getLoginUser HTTP/1.1']), 400],
+    ['an unknown HTTP version', head(['GET / HTTP/9.9', host]), 400],
+    ['an HTTP/2 preface', 'PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n', 400],
+    ['a line that is not HTTP', 'hello there\r\n\r\n', 405],
+  ])('answers %s in the envelope', async (_name, bytes, code) => {
+    const server = await start();
+    const answer = await server.raw(bytes);
+    expect(answer.statusLine).toBe('HTTP/1.1 200 OK');
+    expect(answer.head.toLowerCase()).toContain('content-type: application/json');
+    expect(JSON.parse(answer.body)).toEqual({ code, msg: expect.any(String), data: null });
+  });
+
+  it('cuts echoed request text short', async () => {
+    const server = await start();
+    const long = `/${'a'.repeat(3000)}`;
+    const path = await server.call(long);
+    expect(path.json.msg.length).toBeLessThan(120);
+    const type = await server.call('/auth/b/doLogin', { method: 'POST', body: 'x', headers: { 'content-type': `text/${'b'.repeat(500)}` } });
+    expect(type.json.code).toBe(415);
+    expect(type.json.msg.length).toBeLessThan(120);
+  });
+});
+
 describe('CORS', () => {
   it.each([
     ['the dev server', 'http://127.0.0.1:8600', true],
@@ -56,6 +94,9 @@ describe('CORS', () => {
     ['a foreign site', 'https://evil.example', false],
     ['a look-alike host', 'http://127.0.0.1.evil.example:8600', false],
     ['a file page', 'null', false],
+    ['a port out of range', 'http://localhost:65536', false],
+    ['a port with a leading zero', 'http://localhost:08600', false],
+    ['port zero', 'http://127.0.0.1:0', false],
   ])('answers a preflight from %s accordingly', async (_name, origin, allowed) => {
     const server = await start();
     const answer = await server.call('/auth/b/getLoginUser', {
@@ -66,6 +107,16 @@ describe('CORS', () => {
     expect(answer.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
     if (allowed) expect(answer.headers.get('access-control-allow-headers')).toContain('token');
     expect(answer.json.code).toBe(allowed ? 200 : 403);
+  });
+
+  it('answers a preflight for an unknown path as not found', async () => {
+    const server = await start();
+    const answer = await server.call('/no/such/path', {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:8600', 'access-control-request-method': 'GET' },
+    });
+    expect(answer.json).toEqual({ code: 404, msg: 'Endpoint not found: /no/such/path', data: null });
+    expect(answer.headers.get('access-control-allow-methods')).toBeNull();
   });
 
   it('adds the origin to answers for allowed origins only, failures included', async () => {

@@ -4,8 +4,8 @@
  */
 import type { Socket } from 'node:net';
 import type { Server } from 'node:http';
-import type { FastifyHttpOptions } from 'fastify';
-import { CODE, fail } from './envelope';
+import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
+import { CODE, fail, type Envelope } from './envelope';
 
 export interface HttpLimits {
   /** Largest body of a route that sets no limit of its own. */
@@ -39,6 +39,7 @@ export function serverOptions(limits: HttpLimits): FastifyHttpOptions<Server> {
     return503OnClosing: false,
     http: {
       headersTimeout: Math.min(limits.headersTimeoutMs, requestTimeout),
+      requireHostHeader: false,
       maxHeaderSize: limits.maxHeaderBytes,
       // Node looks for overdue requests only this often (30 s unless told).
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
@@ -63,8 +64,27 @@ function envelopeFor(error: { code?: unknown }) {
 /** Malformed HTTP, headers too large or too slow: answered on the raw socket, which is then closed. */
 export function answerClientError(error: Error & { code?: unknown }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  answerRaw(socket, envelopeFor(error));
+}
+
+/**
+ * Requests Node does not hand to the framework: CONNECT (without a listener the socket is just
+ * dropped) and HTTP/1.1 without a Host header (which Node would refuse in its own words).
+ */
+export function registerRawAnswers(app: FastifyInstance): void {
+  app.server.on('connect', (_request: unknown, socket: Socket) =>
+    answerRaw(socket, fail(CODE.methodNotAllowed, 'The request method is not allowed here.')),
+  );
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      return reply.status(200).send(fail(CODE.badRequest, 'The request has no Host header.'));
+    }
+  });
+}
+
+function answerRaw(socket: Socket, envelope: Envelope<null>): void {
   if (socket.writable) {
-    const body = JSON.stringify(envelopeFor(error));
+    const body = JSON.stringify(envelope);
     socket.write(
       'HTTP/1.1 200 OK\r\n' +
         'Content-Type: application/json; charset=utf-8\r\n' +

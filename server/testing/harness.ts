@@ -1,5 +1,6 @@
 /** Test support: a real server on 127.0.0.1 over a temporary data directory, called with fetch. */
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -40,6 +41,12 @@ export interface Answer<T = unknown> {
   json: Envelope<T>;
 }
 
+export interface RawAnswer {
+  statusLine: string;
+  head: string;
+  body: string;
+}
+
 export class TestServer {
   private closed = false;
 
@@ -68,6 +75,28 @@ export class TestServer {
     const response = await fetch(`${this.url}${path}`, { method: options.method ?? 'GET', headers, body });
     const text = await response.text();
     return { status: response.status, headers: response.headers, json: JSON.parse(text) as Envelope<T> };
+  }
+
+  /** Sends bytes as they stand on a fresh socket and reads until the server closes it. */
+  raw(bytes: string | Buffer, waitMs = 2000): Promise<RawAnswer> {
+    const { port } = new URL(this.url);
+    return new Promise((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1');
+      const chunks: Buffer[] = [];
+      const timer = setTimeout(() => socket.destroy(new Error(`no answer within ${waitMs} ms`)), waitMs);
+      socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+      socket.on('error', (error) => {
+        clearTimeout(timer);
+        reject(error);
+      });
+      socket.on('close', () => {
+        clearTimeout(timer);
+        const text = Buffer.concat(chunks).toString('utf8');
+        const split = text.indexOf('\r\n\r\n');
+        resolve({ statusLine: text.split('\r\n')[0], head: text.slice(0, split), body: split < 0 ? '' : text.slice(split + 4) });
+      });
+      socket.end(bytes);
+    });
   }
 
   async signIn(account: string, password = DEMO_PASSWORD): Promise<string> {
