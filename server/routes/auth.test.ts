@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, TestServer, encryptPassword, useTestServers, tempDataDir } from '../testing/harness';
-import { CLEAR_TEXT_REFUSED, WRONG_CREDENTIALS } from './auth';
+import { DEMO_PASSWORD, DEMO_PUBLIC_KEY, TestServer, encryptPassword, useTestServers, tempDataDir } from '../testing/harness';
+import { sm2 } from 'sm-crypto-v2';
+import { CANNOT_DECRYPT, CLEAR_TEXT_REFUSED, PASSWORD_TOO_LONG, WRONG_CREDENTIALS } from './auth';
 
 const USER = 'user@voltaria.demo';
 const start = useTestServers();
@@ -52,6 +53,21 @@ describe('sign-in', () => {
     expect(answer.json).toEqual({ code: 400, msg: CLEAR_TEXT_REFUSED, data: null });
   });
 
+  const cipher = encryptPassword(DEMO_PASSWORD);
+  const flip = (hex: string, at: number) => hex.slice(0, at) + (hex[at] === '0' ? '1' : '0') + hex.slice(at + 1);
+  const otherKey = sm2.generateKeyPairHex().publicKey;
+  it.each([
+    ['a ciphertext for another key', sm2.doEncrypt(DEMO_PASSWORD, otherKey, 1), 400, CANNOT_DECRYPT],
+    ['a flipped bit in C3', flip(cipher, 130), 400, CANNOT_DECRYPT],
+    ['a flipped bit in C2', flip(cipher, cipher.length - 1), 400, CANNOT_DECRYPT],
+    ['C1C2C3 order', sm2.doEncrypt(DEMO_PASSWORD, DEMO_PUBLIC_KEY, 0), 400, CANNOT_DECRYPT],
+    ['hexadecimal too short for a ciphertext', 'abcdef', 400, CLEAR_TEXT_REFUSED],
+    ['a ciphertext of several KB', encryptPassword('x'.repeat(3000)), 413, PASSWORD_TOO_LONG],
+  ])('tells %s apart', async (_name, password, code, msg) => {
+    const server = await start();
+    expect((await login(server, { account: USER, password })).json).toEqual({ code, msg, data: null });
+  });
+
   it.each([
     [{ password: 'x' }, 'The field "account" is required.'],
     [{ account: USER }, 'The field "password" is required.'],
@@ -59,6 +75,31 @@ describe('sign-in', () => {
   ])('refuses missing or mistyped fields %#', async (fields, msg) => {
     const server = await start();
     expect((await login(server, fields)).json).toEqual({ code: 400, msg, data: null });
+  });
+});
+
+describe('wrong passwords in a row', () => {
+  it('are slowed down, then locked for 15 minutes, after which the right password works again', async () => {
+    let now = Date.now();
+    const server = await start({ now: () => now });
+    const attempt = async (password: string, account = USER) =>
+      (await login(server, { account, password: encryptPassword(password) })).json;
+    for (let i = 0; i < 5; i++) expect((await attempt('wrong')).msg).toBe(WRONG_CREDENTIALS);
+    expect(await attempt(DEMO_PASSWORD)).toEqual({
+      code: 429,
+      msg: 'Too many failed attempts. Please wait 1 second before trying again.',
+      data: null,
+    });
+    for (const wait of [1, 2, 4, 8, 16]) {
+      now += wait * 1000;
+      expect((await attempt('wrong')).msg).toBe(WRONG_CREDENTIALS);
+    }
+    now += 60_000;
+    expect(await attempt(DEMO_PASSWORD)).toMatchObject({ code: 429, msg: expect.stringMatching(/locked .* 14 minutes/) });
+    expect((await attempt(DEMO_PASSWORD, 'admin@voltaria.demo')).code).toBe(200);
+    now += 15 * 60_000;
+    expect((await attempt(DEMO_PASSWORD)).code).toBe(200);
+    expect((await attempt('wrong')).msg).toBe(WRONG_CREDENTIALS);
   });
 });
 

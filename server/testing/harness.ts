@@ -77,8 +77,11 @@ export class TestServer {
     return { status: response.status, headers: response.headers, json: JSON.parse(text) as Envelope<T> };
   }
 
-  /** Sends bytes as they stand on a fresh socket and reads until the server closes it. */
-  raw(bytes: string | Buffer, waitMs = 2000): Promise<RawAnswer> {
+  /**
+   * Sends bytes as they stand on a fresh socket and reads until the server closes it. With
+   * `keepOpen` the socket stays open for writing, as a client that is still sending would.
+   */
+  raw(bytes: string | Buffer, waitMs = 2000, { keepOpen = false } = {}): Promise<RawAnswer> {
     const { port } = new URL(this.url);
     return new Promise((resolve, reject) => {
       const socket = connect(Number(port), '127.0.0.1');
@@ -95,7 +98,8 @@ export class TestServer {
         const split = text.indexOf('\r\n\r\n');
         resolve({ statusLine: text.split('\r\n')[0], head: text.slice(0, split), body: split < 0 ? '' : text.slice(split + 4) });
       });
-      socket.end(bytes);
+      if (keepOpen) socket.write(bytes);
+      else socket.end(bytes);
     });
   }
 
