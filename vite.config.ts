@@ -3,12 +3,14 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { BUILD_DEFINES } from './scripts/buildFlags.ts';
 
 export default defineConfig({
   // Relative asset paths so the same build loads from file:, capacitor: and http: origins.
   base: './',
   // vue-i18n runs without its message compiler and legacy API: the catalogue needs neither.
   define: {
+    ...BUILD_DEFINES,
     __VUE_I18N_LEGACY_API__: false,
     __VUE_I18N_FULL_INSTALL__: false,
     __INTLIFY_DROP_MESSAGE_COMPILER__: true,

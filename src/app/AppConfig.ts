@@ -30,6 +30,8 @@ export interface AppConfigShape {
   contactDetails: ContactDetails;
   siteRegistrationText: string;
   bleAuthCode: string;
+  /** Services a data logger may offer; Web Bluetooth reaches only services named before the chooser opens. */
+  bleServiceUuids: string[];
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -43,10 +45,13 @@ function text(env: Env, name: string, fallback: string): string {
 const DEMO_SM2_PUBLIC_KEY =
   '043c795741b71cde018fc4fb0863a243f8e831202bf0a0f3c04bb6a798cb59dbe476a12e0672b8a9b672963a75c4e0ca28c58c7fae4f53914fdbb33da5e7788b87';
 
+// Outside a Vite build (Node scripts) the flag is not defined.
+const BUILT_VERSION = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0-dev';
+
 export function buildAppConfig(env: Env): AppConfigShape {
   const serviceCentrePhone = text(env, 'VITE_CONTACT_SERVICE_PHONE', text(env, 'VITE_CONTACT_OPERATION_PHONE', '+86 400 000 0000'));
   return {
-    app: { version: text(env, 'VITE_APP_VERSION', '1.1.1'), name: 'Voltaria' },
+    app: { version: text(env, 'VITE_APP_VERSION', BUILT_VERSION), name: 'Voltaria' },
     role: {
       distributor: text(env, 'VITE_ROLE_DISTRIBUTOR', 'DISTRIBUTOR'),
       bizAdmin: text(env, 'VITE_ROLE_BIZ_ADMIN', 'BIZ_ADMIN'),
@@ -78,6 +83,10 @@ export function buildAppConfig(env: Env): AppConfigShape {
     },
     siteRegistrationText: text(env, 'VITE_SITE_REGISTRATION_TEXT', '浙ICP备00000000号'),
     bleAuthCode: text(env, 'VITE_BLE_AUTH_CODE', 'qmalfe'),
+    bleServiceUuids: text(env, 'VITE_BLE_SERVICE_UUIDS', '0000ABF0-0000-1000-8000-00805F9B34FB,0000FFF0-0000-1000-8000-00805F9B34FB')
+      .split(',')
+      .map((uuid) => uuid.trim())
+      .filter((uuid) => uuid !== ''),
   };
 }
 

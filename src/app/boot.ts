@@ -9,6 +9,7 @@ import { AppLifecycle } from './lifecycle';
 import { initLocales } from './locale';
 import { Navigator } from './navigator';
 import { preloadPage } from './pageComponents';
+import { markReady } from './readyMark';
 
 /** Opens the entry page, with the page the address names (a reload) on top of it. */
 function openFirstPages(loc: PageLocation): void {
@@ -52,4 +53,5 @@ export async function boot(mountPoint: string | Element): Promise<void> {
   bindAddressBar(window);
   bindSystem();
   requestAnimationFrame(() => void platform.system.hideSplash().catch(() => undefined));
+  markReady();
 }

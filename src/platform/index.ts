@@ -36,10 +36,13 @@ export function hasPlatform(): boolean {
 
 export type PlatformKind = Platform['name'];
 
-/** Native inside the Capacitor shell; otherwise the build's choice (`VITE_PLATFORM`), web by default. */
+/**
+ * Native inside the Capacitor shell; otherwise the build's choice (`VITE_PLATFORM`), web by default.
+ * "native" outside the shell is for the bench: the set then runs on the plugins' web fallbacks.
+ */
 export function pickPlatformKind(isNative: boolean, requested: string | undefined): PlatformKind {
   if (isNative) return 'native';
-  return requested === 'sim' ? 'sim' : 'web';
+  return requested === 'sim' || requested === 'native' ? requested : 'web';
 }
 
 /** Picks and installs the set at boot. The native set loads only inside the shell. */
