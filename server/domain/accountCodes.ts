@@ -84,19 +84,21 @@ function mailText(code: string): { subject: string; text: string } {
   };
 }
 
+/** Refuses a new code for an address that had one less than a minute ago. */
+export function checkPace(db: Pick<Queries, 'get'>, address: string, now: number): void {
+  const last = db.get<{ created_at: number }>('SELECT created_at FROM verification_codes WHERE address = ? ORDER BY created_at DESC LIMIT 1', [address]);
+  if (last && now - last.created_at < CODE_RESEND_MS) {
+    throw new ApiError(CODE.failure, MSG.tooSoon(Math.ceil((CODE_RESEND_MS - (now - last.created_at)) / 1000)));
+  }
+}
+
 /** Makes a code for the address and drops it into the (demo) mailbox; answers the code's request number. */
 export function deliverCode(store: Store, channel: Channel, address: string, now: number): string {
   const code = String(randomInt(10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0');
   const reqNo = newReqNo();
   const { subject, text } = mailText(code);
   store.write((tx) => {
-    const last = tx.get<{ created_at: number }>(
-      'SELECT created_at FROM verification_codes WHERE address = ? ORDER BY created_at DESC LIMIT 1',
-      [address],
-    );
-    if (last && now - last.created_at < CODE_RESEND_MS) {
-      throw new ApiError(CODE.failure, MSG.tooSoon(Math.ceil((CODE_RESEND_MS - (now - last.created_at)) / 1000)));
-    }
+    checkPace(tx, address, now);
     tx.run('DELETE FROM verification_codes WHERE expires_at <= ?', [now - CODE_TTL_MS]);
     tx.run(
       'INSERT INTO verification_codes (req_no, channel, address, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',

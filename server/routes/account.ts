@@ -1,6 +1,6 @@
 /** Picture codes, verification codes, registration, password recovery and change, account deletion. */
 import { signedIn, type RegisterRoutes } from '../context';
-import { consumeCaptcha, deliverCode, issueCaptcha, normalAddress, type Channel } from '../domain/accountCodes';
+import { checkPace, consumeCaptcha, deliverCode, issueCaptcha, normalAddress, type Channel } from '../domain/accountCodes';
 import { changePassword, disableUser, registerUser, resetPassword } from '../domain/accountUsers';
 import { ApiError, CODE, ok } from '../http/envelope';
 import { fieldsOf, optionalText, requiredText } from '../http/fields';
@@ -19,6 +19,8 @@ export const registerAccountRoutes: RegisterRoutes = (app, ctx) => {
     const captcha = requiredText(body, 'validCode');
     if (!ctx.demoMode) throw new ApiError(CODE.failure, NO_MAIL_SERVICE);
     const address = normalAddress(channel, raw);
+    // Refusals that are no guess come first, so they leave the picture usable.
+    checkPace(ctx.store, address, ctx.now());
     consumeCaptcha(ctx.store, captchaReqNo, captcha, ctx.now());
     return ok(deliverCode(ctx.store, channel, address, ctx.now()));
   };
