@@ -87,6 +87,10 @@ export function buildAppConfig(env: Env): AppConfigShape {
       .split(',')
       .map((uuid) => uuid.trim())
       .filter((uuid) => uuid !== ''),
+    bleServiceUuids: text(env, 'VITE_BLE_SERVICE_UUIDS', '0000ABF0-0000-1000-8000-00805F9B34FB,0000FFF0-0000-1000-8000-00805F9B34FB')
+      .split(',')
+      .map((uuid) => uuid.trim())
+      .filter((uuid) => uuid !== ''),
   };
 }
 

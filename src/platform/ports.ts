@@ -114,7 +114,8 @@ export type Unsubscribe = () => void;
 export interface Ble {
   openAdapter(): Promise<void>;
   closeAdapter(): Promise<void>;
-  startDiscovery(options: { allowDuplicates: boolean }): Promise<void>;
+  /** `serviceUuids`: the services the app will use (web: only these are reachable after the chooser). */
+  startDiscovery(options: { allowDuplicates: boolean; serviceUuids?: readonly string[] }): Promise<void>;
   stopDiscovery(): Promise<void>;
   /** Each report may hold several devices; reports repeat when duplicates are allowed. */
   onDevicesFound(listener: (devices: BleDevice[]) => void): Unsubscribe;

@@ -167,7 +167,7 @@ export class BleManager {
     this.stopListening ??= ble.onDevicesFound((devices) => this.devicesFoundCallback({ devices }));
     try {
       await ble.openAdapter();
-      await ble.startDiscovery({ allowDuplicates: true });
+      await ble.startDiscovery({ allowDuplicates: true, serviceUuids: AppConfig.bleServiceUuids });
     } catch (error) {
       platform.log.error('bizWifi', 'search failed', error);
       throw error;

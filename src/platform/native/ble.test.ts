@@ -18,6 +18,10 @@ const fake = vi.hoisted(() => {
       write: async (deviceId: string, service: string, characteristic: string, value: DataView) => {
         calls.push(`write ${service} ${characteristic} ${[...new Uint8Array(value.buffer)].join(',')}`);
       },
+      getMtu: async () => 23,
+      disconnect: async (deviceId: string) => {
+        calls.push(`disconnect ${deviceId}`);
+      },
       getServices: async () => [
         { uuid: '0000180a-0000-1000-8000-00805f9b34fb', characteristics: [{ uuid: '2a29' }] },
         { uuid: 'abf0', characteristics: [{ uuid: '0000abf6-0000-1000-8000-00805f9b34fb' }, { uuid: 'ABF1' }] },
@@ -80,5 +84,34 @@ describe('native Bluetooth adapter', () => {
       { deviceId: 'CC:DD', connected: true },
       { deviceId: 'CC:DD', connected: false },
     ]);
+  });
+
+  it('cuts a write longer than the MTU allows into acknowledged writes of MTU − 3', async () => {
+    const ble = createNativeBle(log);
+    const connecting = ble.connect('EE:FF');
+    await settle();
+    fake.pending.shift()!.resolve();
+    await connecting;
+    await ble.requestMtu('EE:FF', 512);
+    fake.calls.length = 0;
+    await ble.write('EE:FF', 'ABF0', 'ABF1', new Uint8Array(45).fill(7));
+    expect(fake.calls.map((call) => call.split(' ')[3].split(',').length)).toEqual([20, 20, 5]);
+  });
+
+  it('fails a connect the plugin never answers, drops the late link and goes on with the queue', async () => {
+    vi.useFakeTimers();
+    try {
+      const ble = createNativeBle(log);
+      fake.calls.length = 0;
+      const connecting = ble.connect('11:22').catch((error: Error) => error.message);
+      const writing = ble.write('33:44', 'ABF0', 'ABF1', new Uint8Array([1]));
+      await vi.advanceTimersByTimeAsync(20000);
+      expect(await connecting).toBe('connect did not finish within 20000 ms');
+      await writing;
+      expect(fake.calls).toEqual(['connect 11:22', 'disconnect 11:22', 'write 0000abf0-0000-1000-8000-00805f9b34fb 0000abf1-0000-1000-8000-00805f9b34fb 1']);
+    } finally {
+      fake.pending.length = 0;
+      vi.useRealTimers();
+    }
   });
 });

@@ -2,12 +2,17 @@ import { Capacitor } from '@capacitor/core';
 import { BleClient, ScanMode } from '@capacitor-community/bluetooth-le';
 import type { ScanResult } from '@capacitor-community/bluetooth-le';
 import type { Ble, BleDevice, DebugLog } from '../ports';
-import { createOperationQueue } from '../opQueue';
+import { DEFAULT_MTU, writeChunks } from '../bleWrite';
+import { createOperationQueue, OperationTimeout } from '../opQueue';
 import { createListeners, errorText } from './listeners';
 import { normaliseUuid, pluginUuid } from '../uuid';
 
 /** A GATT request the plugin has not answered by then is taken as lost, so the queue goes on. */
 export const OPERATION_TIMEOUT_MS = 10000;
+/** Connecting includes service discovery on Android and can take longer than one request. */
+export const CONNECT_TIMEOUT_MS = 20000;
+/** Opening the adapter may wait for the user to answer permission and switch-on prompts. */
+export const ADAPTER_TIMEOUT_MS = 120000;
 
 type ValueChange = { deviceId: string; serviceId: string; characteristicId: string; value: Uint8Array };
 type ConnectionState = { deviceId: string; connected: boolean };
@@ -23,8 +28,10 @@ function bytesOf(view: DataView): Uint8Array {
 
 /**
  * Bluetooth LE central over @capacitor-community/bluetooth-le. Every operation runs through one
- * queue, so GATT requests never overlap. The plugin has no MTU request (Android asks for 512 on
- * connecting; iOS negotiates by itself), so `requestMtu` has no effect and `getMtu` reads the result.
+ * queue with its own time-out, so GATT requests never overlap and one the plugin never answers
+ * cannot freeze the rest. The plugin has no MTU request (Android asks for 512 on connecting; iOS
+ * negotiates by itself), so `requestMtu` only reads the result back; writes longer than the MTU
+ * allows are cut into several acknowledged writes.
  */
 export function createNativeBle(log: DebugLog): Ble {
   const run = createOperationQueue({ timeoutMs: OPERATION_TIMEOUT_MS });
@@ -33,14 +40,23 @@ export function createNativeBle(log: DebugLog): Ble {
   const values = createListeners<ValueChange>(onListenerError);
   const states = createListeners<ConnectionState>(onListenerError);
   const connected = new Set<string>();
+  const mtus = new Map<string, number>();
   // iOS builds a new central manager on every initialize, dropping the links of the old one.
   let initialised = false;
 
   function lost(deviceId: string): void {
+    mtus.delete(deviceId);
     if (connected.delete(deviceId)) states.emit({ deviceId, connected: false });
   }
 
+  async function readMtu(deviceId: string): Promise<number> {
+    const mtu = await BleClient.getMtu(deviceId);
+    mtus.set(deviceId, mtu);
+    return mtu;
+  }
+
   return {
+    // The first call may wait on the permission prompt and the switch-on dialog.
     openAdapter: () =>
       run(async () => {
         // Asks for the Bluetooth (Android 12+, iOS) or location (Android 11 and older) permission.
@@ -56,7 +72,7 @@ export function createNativeBle(log: DebugLog): Ble {
           return;
         }
         throw new Error('Bluetooth is turned off');
-      }),
+      }, { name: 'open adapter', timeoutMs: ADAPTER_TIMEOUT_MS }),
 
     // The plugin has no adapter to close: stop discovery and end every link this app holds.
     closeAdapter: () =>
@@ -79,15 +95,22 @@ export function createNativeBle(log: DebugLog): Ble {
         ),
       ),
 
-    stopDiscovery: () => run(() => BleClient.stopLEScan()),
+    stopDiscovery: () => run(() => BleClient.stopLEScan(), { name: 'stop discovery' }),
 
     onDevicesFound: (listener) => found.add(listener),
 
     connect: (deviceId) =>
-      run(async () => {
-        await BleClient.connect(deviceId, (id) => lost(id));
-        connected.add(deviceId);
-        states.emit({ deviceId, connected: true });
+      run(
+        async () => {
+          await BleClient.connect(deviceId, (id) => lost(id));
+          connected.add(deviceId);
+          states.emit({ deviceId, connected: true });
+        },
+        { name: 'connect', timeoutMs: CONNECT_TIMEOUT_MS },
+      ).catch((error: unknown) => {
+        // A connect the plugin still completes after its time-out would hold a link nobody uses.
+        if (error instanceof OperationTimeout) BleClient.disconnect(deviceId).catch(() => undefined);
+        throw error;
       }),
 
     disconnect: (deviceId) =>
@@ -96,9 +119,12 @@ export function createNativeBle(log: DebugLog): Ble {
         lost(deviceId);
       }),
 
-    requestMtu: () => Promise.resolve(),
+    requestMtu: (deviceId) =>
+      run(async () => {
+        await readMtu(deviceId);
+      }, { name: 'read MTU' }),
 
-    getMtu: (deviceId) => run(() => BleClient.getMtu(deviceId)),
+    getMtu: (deviceId) => run(() => readMtu(deviceId), { name: 'read MTU' }),
 
     services: (deviceId) =>
       run(async () =>
@@ -111,7 +137,13 @@ export function createNativeBle(log: DebugLog): Ble {
     write: (deviceId, serviceId, characteristicId, value) => {
       // Copied now: the caller may reuse its buffer while the write waits in the queue.
       const bytes = value.slice();
-      return run(() => BleClient.write(deviceId, pluginUuid(serviceId), pluginUuid(characteristicId), new DataView(bytes.buffer)));
+      return run(async () => {
+        const service = pluginUuid(serviceId);
+        const characteristic = pluginUuid(characteristicId);
+        for (const chunk of writeChunks(bytes, mtus.get(deviceId) ?? DEFAULT_MTU)) {
+          await BleClient.write(deviceId, service, characteristic, new DataView(chunk.buffer));
+        }
+      }, { name: 'write' });
     },
 
     startNotifications: (deviceId, serviceId, characteristicId) =>

@@ -1,9 +1,11 @@
 import type { Platform } from '../ports';
 import { noMedia } from '../unavailable';
-import { createTabFiles, createWebPlatform } from '../web';
+import { createWebPlatform } from '../web';
 import { createSimTcp } from './tcp';
 import { createSimWifi } from './wifi';
 import { createSimBle } from './ble';
+import { createSimFiles } from './files';
+import { createSimScanner } from './scanner';
 import { createLocalStorageStore } from '../web/store';
 import { createConfigurableSimPermissions } from './permissions';
 
@@ -15,15 +17,9 @@ export function createSimPlatform(): Platform {
     ble: createSimBle(),
     tcp: createSimTcp(),
     wifi: createSimWifi(),
-    scanner: {
-      async scan() {
-        const text = window.prompt('Scanner (demo): type the code');
-        if (text === null || text.trim() === '') throw new Error('Scan cancelled');
-        return text.trim();
-      },
-    },
+    scanner: createSimScanner(),
     media: noMedia(),
-    files: createTabFiles(),
+    files: createSimFiles(),
     permissions: createConfigurableSimPermissions(createLocalStorageStore()),
   };
 }
