@@ -8,6 +8,7 @@ import type { SeedOptions } from '../seed';
 import type { Migration } from './store';
 import { accountMigrations } from './migrations/account';
 import { monitoringMigrations } from './migrations/monitoring';
+import { plantMigrations } from './migrations/plants';
 import { storageMigrations } from './migrations/storage';
 
 export function buildMigrations(seed: SeedOptions): Migration[] {
@@ -15,5 +16,6 @@ export function buildMigrations(seed: SeedOptions): Migration[] {
     ...storageMigrations(seed),
     ...accountMigrations(),
     ...monitoringMigrations,
+    ...plantMigrations,
   ];
 }

@@ -4,6 +4,9 @@ import { registerAccountRoutes } from './account';
 import { registerAccountDemoRoutes } from './accountDemo';
 import { registerAuthRoutes } from './auth';
 import { registerPowerStationRoutes } from './powerStation';
+import { registerPlantEditRoutes } from './plantEdit';
+import { registerModuleRoutes } from './modules';
+import { registerPlaceRoutes } from './places';
 import { registerHomepageRoutes } from './homepage';
 import { registerWeatherRoutes } from './weather';
 import { registerSystemRoutes } from './system';
@@ -14,6 +17,9 @@ export const ROUTE_MODULES: readonly RegisterRoutes[] = [
   registerAccountDemoRoutes,
   registerSystemRoutes,
   registerPowerStationRoutes,
+  registerPlantEditRoutes,
+  registerModuleRoutes,
+  registerPlaceRoutes,
   registerHomepageRoutes,
   registerWeatherRoutes,
 ];

@@ -1,0 +1,141 @@
+/** Creating and updating a plant with its devices and modules, and what the wizard reads back. */
+import type { Queries, Reads } from '../db/store';
+import { ApiError, CODE } from '../http/envelope';
+import { ROLE } from '../seed';
+import { MICRO_SYSTEMS, type PlantInput } from './plantInput';
+import { visiblePlants } from './plants';
+import { roleCodes } from './users';
+
+/** Device type codes of the monitoring list (EQU_TYPE). */
+const TYPE_COLLECTOR = 4;
+const TYPE_STRING_INVERTER = 2;
+const TYPE_MICRO_INVERTER = 6;
+const TYPE_BATTERY = 1;
+
+interface Company {
+  id: string;
+  name: string;
+  kind: string;
+  parent_id: string | null;
+}
+
+/** The installer companies the user may create plants for. */
+export function installersOf(db: Reads, userId: string): Company[] {
+  const roles = new Set(roleCodes(db, userId));
+  const own = db.get<{ company_id: string | null }>('SELECT company_id FROM users WHERE id = ?', [userId])?.company_id ?? null;
+  if (roles.has(ROLE.superAdmin)) return db.all<Company>("SELECT * FROM companies WHERE kind = 'installer' ORDER BY id");
+  const out: Company[] = [];
+  if (roles.has(ROLE.distributor)) out.push(...db.all<Company>("SELECT * FROM companies WHERE kind = 'installer' AND parent_id = ? ORDER BY id", [own]));
+  if (roles.has(ROLE.bizAdmin) || roles.has(ROLE.bizUser)) out.push(...db.all<Company>("SELECT * FROM companies WHERE kind = 'installer' AND id = ?", [own]));
+  return out.filter((c, i) => out.findIndex((o) => o.id === c.id) === i);
+}
+
+/** An installer named by its id, or by the id of one of its users (business admins send their own id). */
+export function resolveInstaller(db: Reads, userId: string, id: string | undefined): Company {
+  const allowed = installersOf(db, userId);
+  const viaUser = id === undefined ? undefined : db.get<{ company_id: string | null }>('SELECT company_id FROM users WHERE id = ?', [id])?.company_id;
+  const wanted = viaUser ?? id;
+  const company = wanted === undefined ? (allowed.length === 1 ? allowed[0] : undefined) : allowed.find((c) => c.id === wanted);
+  if (!company) throw new ApiError(CODE.forbidden, 'You may not add plants for this installer.');
+  return company;
+}
+
+export function usersOfInstaller(db: Reads, userId: string, id: string): Array<{ id: string; name: string }> {
+  const company = resolveInstaller(db, userId, id);
+  return db.all<{ id: string; name: string }>('SELECT id, name FROM users WHERE company_id = ? AND disabled = 0 ORDER BY id', [company.id]);
+}
+
+function checkOwner(db: Reads, companyId: string, ownerId: string | undefined): void {
+  if (ownerId === undefined) return;
+  const owner = db.get('SELECT 1 AS ok FROM users WHERE id = ? AND company_id = ?', [ownerId, companyId]);
+  if (!owner) throw new ApiError(CODE.badRequest, 'The owner is not a user of this installer.');
+}
+
+function checkSerials(db: Reads, input: PlantInput, plantId: string | undefined): void {
+  const sns = [...input.devices.map((d) => d.invSn), ...input.devices.map((d) => d.colSn).filter(Boolean)];
+  for (const sn of new Set(sns)) {
+    const owner = db.get<{ plant_id: string }>('SELECT plant_id FROM devices WHERE sn = ?', [sn]);
+    if (owner && owner.plant_id !== plantId) throw new ApiError(CODE.badRequest, `The device SN ${sn} is already bound to another plant.`);
+  }
+  for (const part of input.devices.flatMap((d) => d.modules)) {
+    const owner = db.get<{ plant_id: string }>('SELECT plant_id FROM modules WHERE part_sn = ?', [part.partSn]);
+    if (owner && owner.plant_id !== plantId) throw new ApiError(CODE.badRequest, `The module ${part.partSn} is already bound to another plant.`);
+  }
+  const colSns = new Set(input.devices.map((d) => d.colSn).filter(Boolean));
+  for (const d of input.devices) {
+    if (colSns.has(d.invSn)) throw new ApiError(CODE.badRequest, `The SN ${d.invSn} is given as a data collector and as a device.`);
+  }
+}
+
+function modelOf(db: Reads, id: string) {
+  return db.get<{ model_name: string; rated_power: string }>('SELECT model_name, rated_power FROM equip_models WHERE id = ?', [id]);
+}
+
+function plantValues(input: PlantInput, companyId: string) {
+  return [input.name, input.type, input.system, companyId, input.ownerId ?? null, input.sizeKwp, input.sizeKwp, input.country, input.province,
+    input.city, input.address, input.lng, input.lat, input.timeZone, input.price, input.priceType, input.createdOn, input.picUrl, input.isPublic];
+}
+
+function writeDevices(db: Queries, plantId: string, input: PlantInput): void {
+  const micro = MICRO_SYSTEMS.includes(input.system);
+  const wanted = new Set([...input.devices.map((d) => d.invSn), ...input.devices.map((d) => d.colSn).filter(Boolean)]);
+  // Batteries and other equipment the wizard does not list stay bound to the plant.
+  const listed = db.all<{ sn: string; type: number }>('SELECT sn, type FROM devices WHERE plant_id = ?', [plantId]);
+  for (const d of listed) {
+    if (!wanted.has(d.sn) && d.type !== TYPE_BATTERY) db.run('DELETE FROM devices WHERE sn = ?', [d.sn]);
+  }
+  db.run('DELETE FROM modules WHERE plant_id = ?', [plantId]);
+  const share = input.devices.length ? 1 / input.devices.length : 0;
+  const upsert = (sn: string, type: number, model: string, ratedKw: number, pvShare: number, collector: string) => {
+    const known = db.get('SELECT 1 AS ok FROM devices WHERE sn = ?', [sn]);
+    if (known) db.run('UPDATE devices SET type = ?, model = ?, rated_kw = ?, pv_share = ?, collector_sn = ? WHERE sn = ?', [type, model, ratedKw, pvShare, collector, sn]);
+    else {
+      db.run('INSERT INTO devices (sn, plant_id, type, model, mon_state, rated_kw, pv_share, collector_sn, created_on) VALUES (?, ?, ?, ?, 10, ?, ?, ?, ?)', [
+        sn, plantId, type, model, ratedKw, pvShare, collector, input.createdOn,
+      ]);
+    }
+  };
+  for (const colSn of new Set(input.devices.map((d) => d.colSn).filter(Boolean))) upsert(colSn, TYPE_COLLECTOR, 'VL-WiFi-Stick', 0, 0, '');
+  let position = 0;
+  for (const d of input.devices) {
+    const model = modelOf(db, d.modelId);
+    const ratedKw = model ? Number(model.rated_power) / 1000 || 0 : 0;
+    upsert(d.invSn, micro ? TYPE_MICRO_INVERTER : TYPE_STRING_INVERTER, model?.model_name ?? '', ratedKw, share, d.colSn);
+    db.run(
+      `INSERT OR REPLACE INTO device_settings (sn, inv_name, model_id, module_power_w, have_battery, bat_model, bat_capacity, bat_brand, bat_sn)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [d.invSn, d.invName, d.modelId, d.power, d.haveBattery, d.batModel, d.batCapacity, d.batBrand, d.batSn],
+    );
+    for (const m of d.modules) {
+      db.run('INSERT INTO modules (part_sn, inv_sn, plant_id, position, laid_out_x, laid_out_y) VALUES (?, ?, ?, ?, ?, ?)', [
+        m.partSn, d.invSn, plantId, position++, m.x, m.y,
+      ]);
+    }
+  }
+}
+
+const PLANT_COLUMNS = `name, station_type, station_system, company_id, owner_id, installed_kw, capacity_kwp, country, province, city,
+  address, lng, lat, time_zone, price_per, price_type, created_on, pic_url, station_public`;
+
+export function addPlant(db: Queries, userId: string, input: PlantInput): string {
+  const company = resolveInstaller(db, userId, input.company);
+  checkOwner(db, company.id, input.ownerId);
+  checkSerials(db, input, undefined);
+  const next = db.get<{ n: number | null }>("SELECT max(CAST(id AS INTEGER)) AS n FROM plants WHERE id GLOB '[0-9]*'")?.n ?? 2000;
+  const id = String(Math.max(next, 2000) + 1);
+  db.run(`INSERT INTO plants (id, status, ${PLANT_COLUMNS}) VALUES (?, 10, ${Array(19).fill('?').join(', ')})`, [id, ...plantValues(input, company.id)]);
+  writeDevices(db, id, input);
+  return id;
+}
+
+export function updatePlant(db: Queries, userId: string, plantId: string, input: PlantInput): void {
+  const visible = visiblePlants(db, userId);
+  const row = db.get<{ company_id: string | null }>(`SELECT p.company_id FROM plants p WHERE p.id = ? AND (${visible.sql})`, [plantId, ...visible.params]);
+  if (!row) throw new ApiError(CODE.notFound, 'This plant does not exist or is not yours to change.');
+  const company = input.company === undefined && row.company_id ? { id: row.company_id } : resolveInstaller(db, userId, input.company);
+  checkOwner(db, company.id, input.ownerId);
+  checkSerials(db, input, plantId);
+  const sets = PLANT_COLUMNS.split(',').map((c) => `${c.trim()} = ?`).join(', ');
+  db.run(`UPDATE plants SET ${sets} WHERE id = ?`, [...plantValues(input, company.id), plantId]);
+  writeDevices(db, plantId, input);
+}
