@@ -71,8 +71,9 @@ export function buildAppConfig(env: Env): AppConfigShape {
     apkDownloadUrl: text(env, 'VITE_APK_DOWNLOAD_URL', 'https://voltaria.example/download/voltaria.apk'),
     websiteUrl: text(env, 'VITE_WEBSITE_URL', 'https://voltaria.example/'),
     downloadCentreUrl: text(env, 'VITE_DOWNLOAD_CENTRE_URL', 'https://voltaria.example/download/'),
-    privacyDocumentUrl: text(env, 'VITE_PRIVACY_DOCUMENT_URL', 'https://voltaria.example/privacy.html'),
-    serviceDocumentUrl: text(env, 'VITE_SERVICE_DOCUMENT_URL', 'https://voltaria.example/service.html'),
+    // The copies shipped with the app; a release points these at the maker's web site.
+    privacyDocumentUrl: text(env, 'VITE_PRIVACY_DOCUMENT_URL', 'static/document/privacyPolicy_zh.html'),
+    serviceDocumentUrl: text(env, 'VITE_SERVICE_DOCUMENT_URL', 'static/document/serviceAgreement_zh.html'),
     contactDetails: {
       headOffice: { phone: text(env, 'VITE_CONTACT_HEAD_PHONE', '+86 571 0000 0000') },
       operationCentre: {
@@ -83,10 +84,6 @@ export function buildAppConfig(env: Env): AppConfigShape {
     },
     siteRegistrationText: text(env, 'VITE_SITE_REGISTRATION_TEXT', '浙ICP备00000000号'),
     bleAuthCode: text(env, 'VITE_BLE_AUTH_CODE', 'qmalfe'),
-    bleServiceUuids: text(env, 'VITE_BLE_SERVICE_UUIDS', '0000ABF0-0000-1000-8000-00805F9B34FB,0000FFF0-0000-1000-8000-00805F9B34FB')
-      .split(',')
-      .map((uuid) => uuid.trim())
-      .filter((uuid) => uuid !== ''),
     bleServiceUuids: text(env, 'VITE_BLE_SERVICE_UUIDS', '0000ABF0-0000-1000-8000-00805F9B34FB,0000FFF0-0000-1000-8000-00805F9B34FB')
       .split(',')
       .map((uuid) => uuid.trim())
