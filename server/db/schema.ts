@@ -7,6 +7,7 @@
 import type { SeedOptions } from '../seed';
 import type { Migration } from './store';
 import { accountMigrations } from './migrations/account';
+import { devicesMigrations } from './migrations/devices';
 import { monitoringMigrations } from './migrations/monitoring';
 import { plantMigrations } from './migrations/plants';
 import { storageMigrations } from './migrations/storage';
@@ -16,6 +17,7 @@ export function buildMigrations(seed: SeedOptions): Migration[] {
     ...storageMigrations(seed),
     ...accountMigrations(),
     ...monitoringMigrations,
+    ...devicesMigrations(seed),
     ...plantMigrations,
   ];
 }

@@ -2,7 +2,9 @@
 import type { RegisterRoutes } from '../context';
 import { registerAccountRoutes } from './account';
 import { registerAccountDemoRoutes } from './accountDemo';
+import { registerAlarmRoutes } from './alarms';
 import { registerAuthRoutes } from './auth';
+import { registerDeviceRoutes } from './devices';
 import { registerPowerStationRoutes } from './powerStation';
 import { registerPlantEditRoutes } from './plantEdit';
 import { registerModuleRoutes } from './modules';
@@ -10,6 +12,7 @@ import { registerPlaceRoutes } from './places';
 import { registerHomepageRoutes } from './homepage';
 import { registerWeatherRoutes } from './weather';
 import { registerSystemRoutes } from './system';
+import { registerUploadRoutes } from './upload';
 
 export const ROUTE_MODULES: readonly RegisterRoutes[] = [
   registerAuthRoutes,
@@ -22,4 +25,7 @@ export const ROUTE_MODULES: readonly RegisterRoutes[] = [
   registerPlaceRoutes,
   registerHomepageRoutes,
   registerWeatherRoutes,
+  registerDeviceRoutes,
+  registerAlarmRoutes,
+  registerUploadRoutes,
 ];

@@ -1,0 +1,122 @@
+/**
+ * A device's history (`/biz/chart/equChart`) and the measure points its day chart offers. The plant's
+ * curves and energies (monitoring's plantChart) times the device's PV share, so the device's
+ * history adds up to the plant's.
+ */
+import { ApiError, CODE } from '../http/envelope';
+import { dayFlows } from './energyFlow';
+import { plantChart } from './monitoring';
+import { dataClock, siteOf, stepAt } from './plantFigures';
+import { STEP_MINUTES } from './solar';
+import { TYPE, hasBatteryPort, isThreePhase, mpptCount, unit, type DeviceRow, type OwnDevice } from './devices';
+
+export interface MeasurePoint {
+  paramName: string;
+  paramField: string;
+  /** "yes" when the point may be charted. */
+  value: 'yes' | 'no';
+}
+
+type StepValue = (i: number) => number | null;
+
+interface Sources {
+  pv: number[];
+  load: number[];
+  bat: number[];
+  grid: number[];
+  soc: number[];
+}
+
+const round = (x: number, d = 3) => Math.round(x * 10 ** d) / 10 ** d;
+
+/** Every point the device can chart, in the order its measure points list them. */
+function pointTable(d: DeviceRow, battery: boolean): Array<{ field: string; name: string; value: (s: Sources) => StepValue }> {
+  const share = d.pv_share;
+  const points: Array<{ field: string; name: string; value: (s: Sources) => StepValue }> = [
+    { field: 'mon_pac', name: 'AC power (kW)', value: (s) => (i) => round(s.pv[i] * share) },
+  ];
+  for (let n = 1; n <= mpptCount(d); n++) {
+    const vol = 360 + unit(`${d.sn}|pv${n}`) * 220;
+    points.push(
+      { field: `mon_pv${n}_vol`, name: `PV${n} voltage (V)`, value: (s) => (i) => (s.pv[i] > 0 ? round(vol, 1) : 0) },
+      { field: `mon_pv${n}_cur`, name: `PV${n} current (A)`, value: (s) => (i) => round((s.pv[i] * share * 1000) / mpptCount(d) / vol, 2) },
+    );
+  }
+  if (d.type !== TYPE.battery && d.type !== TYPE.logger) {
+    const phases = isThreePhase(d) ? 3 : 1;
+    points.push(
+      { field: 'mon_rvol', name: 'Grid voltage R (V)', value: (s) => (i) => (s.pv[i] > 0 ? round(229 + unit(`${d.sn}|${i}`) * 4, 1) : 0) },
+      { field: 'mon_rcur', name: 'Grid current R (A)', value: (s) => (i) => round((s.pv[i] * share * 1000) / phases / 230, 2) },
+      { field: 'inv_temp', name: 'Inverter temperature (℃)', value: (s) => (i) => round(26 + (d.rated_kw > 0 ? ((s.pv[i] * share) / d.rated_kw) * 22 : 0), 1) },
+    );
+  }
+  if (battery) {
+    points.push(
+      { field: 'bat_power', name: 'Battery power (kW)', value: (s) => (i) => s.bat[i] },
+      { field: 'bat_soc', name: 'Battery SoC (%)', value: (s) => (i) => s.soc[i] },
+      { field: 'load_power', name: 'Load power (kW)', value: (s) => (i) => s.load[i] },
+      { field: 'grid_power', name: 'Grid power (kW)', value: (s) => (i) => s.grid[i] },
+    );
+  }
+  return points;
+}
+
+/** Points already offered by the app's default lists are left out, so no tag shows twice. */
+const DEFAULT_FIELDS = new Set(['mon_pac', 'mon_pv1_vol', 'mon_pv1_cur', 'bat_power', 'bat_soc']);
+
+/** The measure points; some devices answer with the list as JSON text, as the real server does. */
+export function measurePoints({ device, plant }: OwnDevice): MeasurePoint[] | string {
+  const list = pointTable(device, hasBatteryPort(device, plant))
+    .filter((p) => !DEFAULT_FIELDS.has(p.field))
+    .map((p): MeasurePoint => ({ paramName: p.name, paramField: p.field, value: p.field === 'mon_rcur' ? 'no' : 'yes' }));
+  return unit(`${device.sn}|points`) < 0.5 ? JSON.stringify(list) : list;
+}
+
+/** mon_pv1_vol → monPv1Vol: the name the day chart gives a point's series. */
+export const seriesName = (field: string) => field.replace(/_([a-z0-9])/g, (_m, c: string) => c.toUpperCase());
+
+const MAX_POINTS = 40;
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export interface ChartQuery {
+  type: number;
+  date: string;
+  paramsList: string[];
+}
+
+function dayChart({ device, plant }: OwnDevice, date: string, fields: string[], nowMs: number) {
+  const clock = dataClock(plant, nowMs);
+  const day = date.slice(0, 10);
+  const table = new Map(pointTable(device, hasBatteryPort(device, plant)).map((p) => [p.field, p]));
+  const chosen = fields.filter((f) => table.has(f));
+  if (day > clock.date || day < plant.created_on.slice(0, 10)) {
+    return { timeList: [], list: chosen.map((f) => ({ name: seriesName(f), dataList: [] })) };
+  }
+  const f = dayFlows(siteOf(plant), day);
+  const sources: Sources = { pv: f.pvKw, load: f.loadKw, bat: f.batKw, grid: f.gridKw, soc: f.socPct };
+  const steps = day === clock.date ? stepAt(clock) + 1 : f.pvKw.length;
+  const timeList = Array.from({ length: steps }, (_, i) => {
+    const m = i * STEP_MINUTES;
+    return `${day} ${pad(Math.floor(m / 60))}:${pad(m % 60)}:00`;
+  });
+  const list = chosen.map((field) => {
+    const at = table.get(field)!.value(sources);
+    return { name: seriesName(field), dataList: timeList.map((_, i) => at(i)) };
+  });
+  return { timeList, list };
+}
+
+const LISTS = ['power', 'energy', 'gridEnergy', 'gridPurchase', 'inPower', 'discharging'] as const;
+
+export function deviceChart(own: OwnDevice, query: ChartQuery, nowMs: number) {
+  if (query.paramsList.length > MAX_POINTS) throw new ApiError(CODE.badRequest, `At most ${MAX_POINTS} measure points can be charted at once.`);
+  if (query.type === 1) return { dayChart: dayChart(own, query.date, query.paramsList, nowMs) };
+  const plant = plantChart(own.plant, query.type, query.date, nowMs) as Record<string, unknown>;
+  const share = own.device.pv_share;
+  const chart: Record<string, unknown> = { dateList: plant.dateList };
+  for (const key of LISTS) {
+    const list = plant[key];
+    if (Array.isArray(list)) chart[key] = list.map((v) => (typeof v === 'number' ? round(v * share, 2) : v));
+  }
+  return { monYearTotalChart: chart };
+}

@@ -1,0 +1,81 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AlarmRecord } from '../domain/alarms';
+import type { Page } from '../domain/plants';
+import { TestServer } from '../testing/harness';
+
+let server: TestServer;
+let token = '';
+beforeAll(async () => {
+  server = await TestServer.start();
+  token = await server.signIn('admin@voltaria.demo');
+});
+afterAll(() => server.dispose());
+
+const post = <T = unknown>(path: string, body: unknown) => server.call<T>(path, { method: 'POST', token, body });
+const ALL = { beginTime: '', endTime: '', current: 1, size: 20, alarmLevelList: ['1', '2', '3'], pageNum: 1, pageSize: 20 };
+const page = async (path: string, body: Record<string, unknown> = {}) => {
+  const answer = await post<Page<AlarmRecord>>(path, { ...ALL, ...body });
+  expect(answer.json.code).toBe(200);
+  return answer.json.data;
+};
+
+describe('alarm lists', () => {
+  it('holds active alarms in real time and recovered ones in the history, newest first', async () => {
+    const running = await page('/app/stationAlarm/pageAllRunningAlarms', { pageSize: 100 });
+    const history = await page('/app/stationAlarm/pageAllPsAlarms', { pageSize: 100 });
+    expect(running.data.length).toBeGreaterThan(0);
+    expect(history.total).toBeGreaterThan(20);
+    expect(running.data.every((a) => a.status === 0)).toBe(true);
+    expect(history.data.every((a) => a.status === 1)).toBe(true);
+    const times = history.data.map((a) => a.alarmTime);
+    expect([...times].sort().reverse()).toEqual(times);
+    expect(history.data[0]).toMatchObject({ id: expect.any(String), sn: expect.any(String), psName: expect.any(String), deviceName: expect.any(String), type: expect.any(Number) });
+  });
+
+  it('pages by pageNum and pageSize without overlap', async () => {
+    const first = await page('/app/stationAlarm/pageAllPsAlarms');
+    const second = await page('/app/stationAlarm/pageAllPsAlarms', { pageNum: 2, current: 1 });
+    expect(first.data).toHaveLength(20);
+    expect(second.data.map((a) => a.id).filter((id) => first.data.some((a) => a.id === id))).toEqual([]);
+  });
+
+  it('filters by level and by an inclusive date range; no level ticked gives none', async () => {
+    const faults = await page('/app/stationAlarm/pageAllPsAlarms', { alarmLevelList: [1], pageSize: 100 });
+    expect(faults.data.every((a) => a.type === 1)).toBe(true);
+    const day = faults.data[0].alarmTime.slice(0, 10);
+    const one = await page('/app/stationAlarm/pageAllPsAlarms', { beginTime: day, endTime: day, pageSize: 100 });
+    expect(one.data.length).toBeGreaterThan(0);
+    expect(one.data.every((a) => a.alarmTime.startsWith(day))).toBe(true);
+    expect((await page('/app/stationAlarm/pageAllPsAlarms', { alarmLevelList: [] })).total).toBe(0);
+  });
+
+  it("keeps one plant's tab to that plant", async () => {
+    const plant = await page('/app/stationAlarm/pagePsAlarms', { guid: '2003', pageSize: 100 });
+    expect(plant.data.length).toBeGreaterThan(0);
+    expect(plant.data.every((a) => a.stationId === '2003')).toBe(true);
+    expect((await post('/app/stationAlarm/pageRunningAlarms', { ...ALL })).json.code).toBe(400);
+    expect((await page('/app/stationAlarm/pagePsAlarms', { guid: '2004' })).total).toBe(0);
+  });
+
+  it.each([
+    [{ beginTime: '2024/01/01' }, 'beginTime'],
+    [{ alarmLevelList: 'all' }, 'alarmLevelList'],
+    [{ pageSize: 1000 }, 'pageSize'],
+  ])('refuses %j naming the field', async (body, field) => {
+    const answer = await post('/app/stationAlarm/pageAllPsAlarms', { ...ALL, ...body });
+    expect(answer.json.code).toBe(400);
+    expect(answer.json.msg).toContain(field);
+  });
+});
+
+describe('alarm info', () => {
+  it('answers the repair record from the endpoint of its kind only', async () => {
+    const [active] = (await page('/app/stationAlarm/pageAllRunningAlarms')).data;
+    const [recovered] = (await page('/app/stationAlarm/pageAllPsAlarms')).data;
+    const info = await post<{ advice: string; creatTime: string }>('/app/stationAlarm/getHistoryAlarmInfo', { id: recovered.id });
+    expect(info.json.data).toMatchObject({ advice: expect.stringMatching(/\w/), creatTime: expect.stringMatching(/^\d{4}-/) });
+    expect((await post('/app/stationAlarm/getAlarmInfo', { id: active.id })).json.code).toBe(200);
+    expect((await post('/app/stationAlarm/getAlarmInfo', { id: recovered.id })).json.code).toBe(404);
+  });
+});

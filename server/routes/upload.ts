@@ -1,0 +1,62 @@
+/**
+ * Picture upload: one image in the multipart field "file", stored under the data directory and
+ * served back, without a token (an <img> cannot send one), at the address the answer names.
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { RegisterRoutes } from '../context';
+import { ApiError, CODE, ok } from '../http/envelope';
+import { boundaryOf, parseMultipart } from '../http/multipart';
+
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+export const PICTURE_PATH = '/biz/file/pic';
+const NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+
+/** The picture kind by its first bytes; a declared type alone is not trusted. */
+export function pictureKind(data: Buffer): { ext: string; mime: string } | undefined {
+  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', mime: 'image/png' };
+  if (data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' };
+  if (data.subarray(0, 6).toString('latin1') === 'GIF87a' || data.subarray(0, 6).toString('latin1') === 'GIF89a') return { ext: 'gif', mime: 'image/gif' };
+  if (data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return { ext: 'webp', mime: 'image/webp' };
+  return undefined;
+}
+
+const MIME: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
+
+export const registerUploadRoutes: RegisterRoutes = (app, ctx) => {
+  const folder = join(dirname(ctx.store.file), 'uploads');
+
+  // Only this route reads multipart bodies; the limit leaves room for the part headers.
+  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: MAX_PICTURE_BYTES + 64 * 1024 }, (_request, body, done) =>
+    done(null, body),
+  );
+
+  app.post('/biz/file/storagePicReturnUrlAliyun', async (request) => {
+    const boundary = boundaryOf(request.headers['content-type']);
+    if (!boundary || !Buffer.isBuffer(request.body)) throw new ApiError(CODE.badRequest, 'Send the picture as multipart/form-data in the field "file".');
+    const parsed = parseMultipart(request.body, boundary);
+    if (parsed.kind === 'bad') throw new ApiError(CODE.badRequest, `The upload could not be read: ${parsed.reason}.`);
+    const file = parsed.parts.find((p) => p.field === 'file');
+    if (!file || file.data.length === 0) throw new ApiError(CODE.badRequest, 'The field "file" with a picture is missing.');
+    if (file.data.length > MAX_PICTURE_BYTES) throw new ApiError(CODE.tooLarge, `The picture is larger than ${MAX_PICTURE_BYTES / 1024 / 1024} MB.`);
+    const kind = pictureKind(file.data);
+    if (!kind) throw new ApiError(CODE.unsupportedMedia, 'Only PNG, JPEG, GIF and WebP pictures can be uploaded.');
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, name), file.data, { flag: 'wx' });
+    return ok(`${request.protocol}://${request.host}${PICTURE_PATH}/${name}`);
+  });
+
+  app.get(`${PICTURE_PATH}/:name`, { config: { public: true } }, async (request, reply) => {
+    const { name } = request.params as { name: string };
+    if (!NAME.test(name)) throw new ApiError(CODE.notFound, 'No such picture.');
+    let data: Buffer;
+    try {
+      data = readFileSync(join(folder, name));
+    } catch {
+      throw new ApiError(CODE.notFound, 'No such picture.');
+    }
+    return reply.type(MIME[name.split('.')[1]]).header('content-security-policy', "default-src 'none'").send(data);
+  });
+};
