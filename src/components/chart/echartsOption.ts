@@ -1,0 +1,182 @@
+/**
+ * Our options vocabulary (ChartOptions + ChartData) as the drawing library's option record.
+ * Pure: tested without a canvas.
+ */
+import { DEFAULT_COLORS } from './presets';
+import type { ChartData, ChartKind, ChartOptions, ChartSeries, GaugeBand, RingSegment } from './chartTypes';
+
+type Option = Record<string, unknown>;
+
+const TEXT = { color: '#666666', fontSize: 13 };
+const DEFAULT_PADDING: [number, number, number, number] = [10, 10, 10, 10];
+const Y_AXIS_WIDTH = 15;
+const X_AXIS_HEIGHT = 22;
+
+/** Every `step`-th label shows, so that about `count` labels are printed. */
+export function labelInterval(categories: number, count: number | undefined): number {
+  if (!count || count <= 0 || categories <= count) return 0;
+  return Math.ceil(categories / count) - 1;
+}
+
+const numbers = (s: ChartSeries): Array<number | null> =>
+  Array.isArray(s.data) ? (s.data as unknown[]).map((v) => (typeof v === 'number' && Number.isFinite(v) ? v : v === null || v === undefined ? null : Number.isFinite(Number(v)) ? Number(v) : null)) : [];
+
+function legendOf(opts: ChartOptions): Option {
+  const l = opts.legend ?? {};
+  return {
+    show: l.show !== false,
+    left: l.float ?? 'center',
+    top: l.padding ?? 0,
+    itemHeight: 10,
+    itemWidth: 14,
+    itemGap: 10,
+    textStyle: { ...TEXT, fontSize: 12, lineHeight: l.lineHeight },
+    type: 'scroll',
+  };
+}
+
+function gridOf(opts: ChartOptions, legendShown: boolean): Option {
+  const [top, right, bottom, left] = opts.padding ?? DEFAULT_PADDING;
+  const legendRoom = legendShown ? (opts.legend?.lineHeight ?? 24) + (opts.legend?.padding ?? 0) : 0;
+  return { top: top + legendRoom + 14, right: right + 5, bottom: bottom + X_AXIS_HEIGHT / 2, left: left + Y_AXIS_WIDTH / 2, containLabel: true };
+}
+
+function cartesian(kind: 'area' | 'column', opts: ChartOptions, data: ChartData): Option {
+  const categories = (data.categories ?? []) as string[];
+  const series = data.series ?? [];
+  const axis = opts.yAxis?.data?.[0] ?? {};
+  const legendShown = opts.legend?.show !== false;
+  const area = opts.extra?.area ?? {};
+  const column = opts.extra?.column ?? {};
+  return {
+    color: opts.color ?? [...DEFAULT_COLORS],
+    textStyle: TEXT,
+    legend: legendOf(opts),
+    grid: gridOf(opts, legendShown),
+    tooltip: {
+      trigger: 'axis',
+      confine: true,
+      axisPointer: { type: kind === 'column' ? 'shadow' : 'line', shadowStyle: { color: column.activeBgColor ?? '#000000', opacity: column.activeBgOpacity ?? 0.08 } },
+    },
+    xAxis: {
+      type: 'category',
+      data: categories,
+      boundaryGap: kind === 'column',
+      axisLabel: { interval: labelInterval(categories.length, opts.xAxis?.labelCount), hideOverlap: true, ...TEXT, fontSize: 11 },
+      splitLine: { show: opts.xAxis?.disableGrid === false },
+      axisTick: { show: false },
+    },
+    yAxis: {
+      type: 'value',
+      min: axis.min,
+      name: opts.yAxis?.showTitle === false ? '' : (axis.title ?? ''),
+      nameTextStyle: { ...TEXT, fontSize: 11, padding: [0, 0, -(axis.titleOffsetY ?? 0), axis.titleOffsetX ?? 0] },
+      axisLabel: { ...TEXT, fontSize: 11 },
+      splitLine: { lineStyle: { color: '#eeeeee', type: 'dashed' } },
+    },
+    series: series.map((s) =>
+      kind === 'area'
+        ? {
+            type: 'line',
+            name: s.name,
+            data: numbers(s),
+            smooth: area.type === 'curve',
+            showSymbol: opts.dataPointShape === true,
+            symbol: area.activeType === 'hollow' ? 'emptyCircle' : 'circle',
+            connectNulls: false,
+            lineStyle: { width: area.addLine === false ? 0 : (area.width ?? 2) },
+            areaStyle: { opacity: area.opacity ?? 0.2 },
+            label: { show: opts.dataLabel === true },
+          }
+        : {
+            type: 'bar',
+            name: s.name,
+            data: numbers(s),
+            barMaxWidth: column.width ?? 30,
+            barWidth: column.width,
+            label: { show: opts.dataLabel === true, position: 'top' },
+          },
+    ),
+  };
+}
+
+function ring(opts: ChartOptions, data: ChartData): Option {
+  const segments = ((data.series?.[0]?.data ?? []) as RingSegment[]).map((s) => ({ name: String(s?.name ?? ''), value: Number(s?.value) || 0 }));
+  const width = opts.extra?.ring?.ringWidth ?? 14;
+  const legendShown = opts.legend?.show !== false;
+  const right = opts.legend?.float === 'right';
+  return {
+    color: opts.color ?? [...DEFAULT_COLORS],
+    textStyle: TEXT,
+    tooltip: { trigger: 'item', confine: true },
+    legend: { show: legendShown, orient: 'vertical', right: right ? 10 : undefined, left: right ? undefined : 'center', top: 'middle', textStyle: { ...TEXT, fontSize: 12 }, itemGap: 10 },
+    title: {
+      text: opts.subtitle?.name ?? '',
+      subtext: opts.title?.name ?? '',
+      left: legendShown && right ? '30%' : 'center',
+      top: 'center',
+      textAlign: 'center',
+      textStyle: { fontSize: opts.subtitle?.fontSize ?? 15, color: opts.subtitle?.color ?? '#333333' },
+      subtextStyle: { fontSize: opts.title?.fontSize ?? 12, color: opts.title?.color ?? '#999999' },
+    },
+    series: [
+      {
+        type: 'pie',
+        center: [legendShown && right ? '30%' : '50%', '50%'],
+        radius: ['58%', `${58 + width * 2}%`].map((r) => (Number.parseFloat(r) > 95 ? '95%' : r)),
+        label: { show: opts.dataLabel === true },
+        data: segments,
+      },
+    ],
+  };
+}
+
+/**
+ * Our gauge angles are fractions of π measured clockwise from 3 o'clock; the library counts degrees
+ * anticlockwise and sweeps clockwise from start to end, so the start must be the larger number.
+ */
+export function gaugeAngles(start: number, end: number): [number, number] {
+  const s = -start * 180;
+  let e = -end * 180;
+  while (e >= s) e -= 360;
+  return [s + 360, e + 360].map((a) => (a > 360 ? a - 360 : a)) as [number, number];
+}
+
+function gauge(opts: ChartOptions, data: ChartData): Option {
+  const g = opts.extra?.gauge ?? {};
+  const band = ((data.categories ?? []) as GaugeBand[])[0];
+  const raw = data.series?.[0]?.data;
+  const fraction = Math.max(0, Math.min(1, Number(Array.isArray(raw) ? raw[0] : raw) || 0));
+  const [start, end] = gaugeAngles(g.startAngle ?? 0.75, g.endAngle ?? 0.25);
+  const split = g.splitLine ?? {};
+  return {
+    color: opts.color ?? [...DEFAULT_COLORS],
+    series: [
+      {
+        type: 'gauge',
+        startAngle: start,
+        endAngle: end,
+        min: g.startNumber ?? 0,
+        max: g.endNumber ?? 100,
+        splitNumber: split.splitNumber ?? 10,
+        radius: '85%',
+        progress: { show: g.type === 'progress', width: g.width ?? 20, itemStyle: { color: band?.color ?? '#f04864' } },
+        axisLine: { lineStyle: { width: g.width ?? 20, color: [[1, '#e9e9e9']] } },
+        splitLine: { distance: -(g.width ?? 20), length: g.width ?? 20, lineStyle: { width: 2, color: split.color ?? '#FFFFFF' } },
+        axisTick: { splitNumber: split.childNumber ?? 5, distance: -(g.width ?? 20), length: 6, lineStyle: { color: split.color ?? '#FFFFFF' } },
+        axisLabel: { color: g.labelColor ?? '#666666', distance: (g.width ?? 20) + 6, fontSize: 10, formatter: g.format ? undefined : (v: number) => String(v) },
+        pointer: { width: Math.max(4, (g.pointer?.width ?? 24) / 4), itemStyle: { color: g.pointer?.color === 'auto' ? (band?.color ?? '#f04864') : g.pointer?.color } },
+        anchor: { show: true, size: 10, itemStyle: { color: band?.color ?? '#f04864' } },
+        title: { offsetCenter: [0, '72%'], fontSize: opts.subtitle?.fontSize ?? 15, color: opts.subtitle?.color ?? '#1890ff' },
+        detail: { offsetCenter: [0, '45%'], fontSize: opts.title?.fontSize ?? 25, color: opts.title?.color ?? '#2fc25b', formatter: () => opts.title?.name ?? '' },
+        data: [{ value: fraction * (g.endNumber ?? 100), name: opts.subtitle?.name ?? '' }],
+      },
+    ],
+  };
+}
+
+/** The option record of one redraw; animation is always off. */
+export function toEChartsOption(kind: ChartKind, opts: ChartOptions, data: ChartData): Option {
+  const body = kind === 'ring' ? ring(opts, data) : kind === 'gauge' ? gauge(opts, data) : cartesian(kind, opts, data);
+  return { animation: false, backgroundColor: 'rgba(0, 0, 0, 0)', ...body };
+}
