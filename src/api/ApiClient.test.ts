@@ -3,7 +3,7 @@ import { AppConfig } from '@/app/AppConfig';
 import { LocalStore } from '@/core/LocalStore';
 import { installTestPlatform } from '@/platform/testPlatform';
 import type { HttpResponse } from '@/platform/ports';
-import { setCatalogueLocale } from '@/core/i18n';
+import { setTextLocale } from '@/app/locale';
 import { ApiClient, joinUrl, NO_ANSWER_BURST_GAP_MS, noAnswerNoticeKey, outcomeOf, RE_LOGIN, SESSION_EXPIRED_TOAST } from './ApiClient';
 
 describe('address join', () => {
@@ -99,7 +99,7 @@ describe('ApiClient.request', () => {
 
   it('rejects with the transport record when no answer came, telling the user once per burst', async () => {
     vi.useFakeTimers();
-    setCatalogueLocale('en');
+    setTextLocale('en');
     const failure = { kind: 'network', message: 'connection refused' };
     installTestPlatform(() => Promise.reject(failure));
     const burst = await Promise.allSettled(Array.from({ length: 5 }, () => ApiClient.request('/a')));

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { emptyNav } from '@/core/navigation';
-import { i18n } from '@/core/i18n';
 import { installTestPlatform } from '@/platform/testPlatform';
 import AppRoot from './App.vue';
 import { appLocale } from './locale';
@@ -13,7 +12,7 @@ const NoData = defineComponent({ render: () => h('i', { class: 'no-data' }) });
 let mounted: ReturnType<typeof mount> | undefined;
 
 async function shell() {
-  mounted = mount(AppRoot, { attachTo: document.body, global: { plugins: [i18n], components: { 'no-data': NoData } } });
+  mounted = mount(AppRoot, { attachTo: document.body, global: { components: { 'no-data': NoData } } });
   await flushPromises();
   return mounted;
 }

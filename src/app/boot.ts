@@ -1,5 +1,4 @@
 import { createApp, defineAsyncComponent } from 'vue';
-import { i18n } from '@/core/i18n';
 import { ENTRY_PAGE, isTabPage, type PageLocation } from '@/core/pageMap';
 import { platform } from '@/platform';
 import AppRoot from './App.vue';
@@ -44,7 +43,6 @@ export async function boot(mountPoint: string | Element): Promise<void> {
   if (first) await preloadPage(first.path).catch(() => undefined);
 
   const app = createApp(AppRoot);
-  app.use(i18n);
   // Registered for every page, loaded when a page first shows it (the sign-in page never does).
   app.component('no-data', defineAsyncComponent(() => import('@/components/NoData.vue')));
   app.config.errorHandler = (error, _instance, info) => platform.log.error('app', info, error);

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { h, reactive } from 'vue';
-import { i18n } from '@/core/i18n';
 import { installTestPlatform } from '@/platform/testPlatform';
 import type { FormField } from './FormField';
 import MFastForm from './MFastForm.vue';
 import MInputNumber from './MInputNumber.vue';
 import MPicker from './MPicker.vue';
 
-const global = { plugins: [i18n] };
+const global = {};
 
 describe('MFastForm', () => {
   it('draws one row per field, with the required mark and slots, and reports button events', async () => {

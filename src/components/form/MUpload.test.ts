@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { i18n } from '@/core/i18n';
 import { LocalStore } from '@/core/LocalStore';
 import { platform } from '@/platform';
 import type { HttpResponse, UploadRequest } from '@/platform/ports';
 import { installTestPlatform } from '@/platform/testPlatform';
 import MUpload from './MUpload.vue';
 
-const global = { plugins: [i18n] };
+const global = {};
 const pic = { url: 'http://s/a.png', name: 'a.png' };
 
 function phone() {

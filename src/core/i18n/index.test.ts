@@ -3,7 +3,8 @@ import { defineComponent, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { Locale as VantLocale } from 'vant';
 import type { AppLocale } from '@/platform/ports';
-import { catalogueLocale, i18n, setCatalogueLocale, titleText, tr } from './index';
+import { setTextLocale as setCatalogueLocale } from '@/app/locale';
+import { catalogueLocale, titleText, tr } from './index';
 
 afterEach(() => setCatalogueLocale('zh-Hans'));
 
@@ -45,19 +46,6 @@ describe('tr', () => {
     expect(VantLocale.messages().confirm).toBe('Confirm');
     setCatalogueLocale('zh-Hans');
     expect(VantLocale.messages().confirm).toBe('确认');
-  });
-});
-
-describe('the installed i18n instance', () => {
-  it('follows the catalogue locale with the same texts and fallback as tr', async () => {
-    const Probe = defineComponent({
-      template: `<p>{{ $t('forgotPassword.countdown', { count: 7 }) }}|{{ $t('common.offline') }}</p>`,
-    });
-    const wrapper = mount(Probe, { global: { plugins: [i18n] } });
-    expect(wrapper.text()).toBe('7秒后重新获取|Offline');
-    setCatalogueLocale('en');
-    await nextTick();
-    expect(wrapper.text()).toBe('After 7s Regain|Offline');
   });
 });
 

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { closeDialog } from 'vant';
 import { appLocale } from '@/app/locale';
-import { catalogueLocale, i18n, setCatalogueLocale } from '@/core/i18n';
+import { setTextLocale as setCatalogueLocale } from '@/app/locale';
+import { catalogueLocale } from '@/core/i18n';
 import type { AppLocale } from '@/platform/ports';
 import { platform } from '@/platform';
 import { installTestPlatform } from '@/platform/testPlatform';
@@ -27,7 +28,7 @@ describe('language page', () => {
 
   it('switches both locales at once where the platform does not restart', async () => {
     const { set } = phoneWithLocale(false);
-    const page = mount(LanguagePage, { global: { plugins: [i18n] } });
+    const page = mount(LanguagePage);
     expect(page.findAll('[data-code]').map((row) => row.text())).toEqual(['中文简体', 'English']);
     await page.find('[data-code="en"]').trigger('click');
     await flushPromises();
@@ -42,7 +43,7 @@ describe('language page', () => {
     ['confirm', '.van-dialog__confirm', 'en'],
   ])('on a restarting platform asks first: %s', async (_name, choice, expected) => {
     const { set } = phoneWithLocale(true);
-    const page = mount(LanguagePage, { global: { plugins: [i18n] } });
+    const page = mount(LanguagePage);
     await page.find('[data-code="en"]').trigger('click');
     await vi.waitFor(() => expect(button(choice)).not.toBeNull());
     button(choice)!.click();
