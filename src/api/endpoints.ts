@@ -74,7 +74,9 @@ export const getAllInstaller = () => post('/app/powerStation/getAllInstaller');
 /** The map proxy wants its four pairs in the query string as well as in the body; they are encoded there. */
 export const inputTips = (keywords: string, key: string) => {
   const fields = { keywords, output: 'xml', datatype: 'poi', key };
-  return post<string>(`/app/powerStation/inputtips?${new URLSearchParams(fields).toString()}`, fields);
+  // Percent-encoding of each value, so "&", "#", "%" and spaces travel as data, never as syntax.
+  const query = Object.entries(fields).map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
+  return post<string>(`/app/powerStation/inputtips?${query}`, fields);
 };
 export const getBaseInfo = (id: Id, status: unknown) => get('/app/powerStation/getBaseInfo', { id, status });
 export const getPro = (guid: Id) => post('/app/powerStation/getPro', { guid });
