@@ -14,6 +14,8 @@ export interface DirLock {
 export function takeLock(lockFile: string): DirLock {
   const db = new Database(lockFile);
   try {
+    // Nothing is ever written to it, so it needs no journal (which kill -9 would leave behind).
+    db.exec('PRAGMA journal_mode = OFF');
     db.exec('PRAGMA locking_mode = EXCLUSIVE');
     db.exec('BEGIN EXCLUSIVE');
     db.exec('COMMIT');

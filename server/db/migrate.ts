@@ -62,8 +62,10 @@ export function applyMigrations(
     );
   }
 
+  // Before any new step: a step that builds on a missing table would only obscure the cause.
+  checkTables(file, db, migrations.filter((m) => applied.has(m.version)));
   const pending = migrations.filter((m) => !applied.has(m.version)).sort((a, b) => a.version - b.version);
-  if (tracked && pending.length === 0) return checkTables(file, db, migrations);
+  if (tracked && pending.length === 0) return;
   try {
     inTransaction(() => {
       db.run(`CREATE TABLE IF NOT EXISTS ${BOOKKEEPING} (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)`);
