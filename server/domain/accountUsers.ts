@@ -1,10 +1,10 @@
 /** Registration, password recovery and change, account deletion. */
 import type { ServerContext } from '../context';
 import { hashPassword, verifyPassword } from '../crypto/passwords';
-import { sm2Decrypt } from '../crypto/sm2';
 import type { Queries } from '../db/store';
 import { ApiError, CODE } from '../http/envelope';
-import { CLEAR_TEXT_REFUSED } from '../routes/auth';
+import type { FailureThrottle } from '../auth/throttle';
+import { decryptPassword } from '../routes/auth';
 import { ROLE } from '../seed';
 import { checkCode, countWrongTry, MSG as CODE_MSG, normalAddress, type Channel } from './accountCodes';
 
@@ -19,19 +19,14 @@ export const MSG = {
   wrongCurrentPassword: 'The current password is incorrect.',
   ownAccountOnly: 'Only your own account can be deleted.',
   accountGone: 'This account no longer exists.',
+  notText: 'The password is not a readable text.',
 } as const;
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-/** The password as the user typed it; clear text or anything not made with our key is refused. */
-export function decryptPassword(cipher: string, key: bigint): string {
-  const decrypted = sm2Decrypt(cipher, key);
-  if (decrypted.kind === 'bad') throw new ApiError(CODE.badRequest, CLEAR_TEXT_REFUSED);
-  try {
-    return utf8.decode(decrypted.plain);
-  } catch {
-    throw new ApiError(CODE.badRequest, CLEAR_TEXT_REFUSED);
-  }
+/** A password to be set: clear text, a foreign ciphertext or bytes that are no text are refused. */
+function newPasswordOf(cipher: string, key: bigint): string {
+  const password = decryptPassword(cipher, key);
+  if (password === null) throw new ApiError(CODE.badRequest, MSG.notText);
+  return password;
 }
 
 export function checkNewPassword(password: string): void {
@@ -46,8 +41,16 @@ function revokeAll(tx: Queries, userId: string, now: number, except?: string): v
   tx.run('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND token_hash IS NOT ?', [now, userId, except ?? null]);
 }
 
+export interface CodeContext extends ServerContext {
+  /** Wrong codes per address: slowed down, then locked, on top of each code's own limit. */
+  codeThrottle: FailureThrottle;
+}
+
 /** Runs a change that a verification code allows; a wrong code is counted and refused. */
-function withCode<R>(ctx: ServerContext, code: { channel: Channel; address: string; reqNo: string; code: string }, change: (tx: Queries) => R): R {
+function withCode<R>(ctx: CodeContext, code: { channel: Channel; address: string; reqNo: string; code: string }, change: (tx: Queries) => R): R {
+  const key = `${code.channel}:${code.address}`;
+  const gate = ctx.codeThrottle.attempt(key);
+  if (!gate.allowed) throw new ApiError(CODE.tooManyAttempts, gate.message);
   const now = ctx.now();
   const outcome = ctx.store.write((tx) => {
     if (checkCode(tx, code, now) === 'wrong') return { wrong: true as const };
@@ -57,6 +60,7 @@ function withCode<R>(ctx: ServerContext, code: { channel: Channel; address: stri
     countWrongTry(ctx.store, code.reqNo);
     throw new ApiError(CODE.failure, CODE_MSG.codeWrong);
   }
+  ctx.codeThrottle.succeed(key);
   return outcome.value;
 }
 
@@ -68,10 +72,10 @@ export interface Registration {
   validCodeReqNo: string;
 }
 
-export async function registerUser(ctx: ServerContext, r: Registration): Promise<string> {
+export async function registerUser(ctx: CodeContext, r: Registration): Promise<string> {
   const channel = channelOf(r.phoneOrEmail);
   const address = normalAddress(channel, r.phoneOrEmail);
-  const password = decryptPassword(r.passwordCipher, ctx.sm2Key);
+  const password = newPasswordOf(r.passwordCipher, ctx.sm2Key);
   checkNewPassword(password);
   const companyId = r.companyId?.trim() || null;
   if (companyId && !ctx.store.get("SELECT 1 AS found FROM companies WHERE id = ? AND kind = 'installer'", [companyId])) {
@@ -98,11 +102,11 @@ export async function registerUser(ctx: ServerContext, r: Registration): Promise
 }
 
 export async function resetPassword(
-  ctx: ServerContext,
+  ctx: CodeContext,
   f: { channel: Channel; rawAddress: string; validCode: string; validCodeReqNo: string; newPasswordCipher: string },
 ): Promise<void> {
   const address = normalAddress(f.channel, f.rawAddress);
-  const password = decryptPassword(f.newPasswordCipher, ctx.sm2Key);
+  const password = newPasswordOf(f.newPasswordCipher, ctx.sm2Key);
   checkNewPassword(password);
   const hash = await hashPassword(password, ctx.scryptCost);
   const column = f.channel === 'email' ? 'email' : 'phone';
@@ -132,10 +136,14 @@ export async function changePassword(
   f: { passwordCipher: string; newPasswordCipher: string },
 ): Promise<void> {
   const current = decryptPassword(f.passwordCipher, ctx.sm2Key);
-  const next = decryptPassword(f.newPasswordCipher, ctx.sm2Key);
-  const row = ctx.store.get<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = ?', [who.userId]);
+  const next = newPasswordOf(f.newPasswordCipher, ctx.sm2Key);
+  const row = ctx.store.get<{ account: string; password_hash: string }>('SELECT account, password_hash FROM users WHERE id = ?', [who.userId]);
   if (!row) throw new ApiError(CODE.unauthorized, MSG.accountGone);
-  if (!(await verifyPassword(current, row.password_hash))) throw new ApiError(CODE.failure, MSG.wrongCurrentPassword);
+  // The same guard as the sign-in: a stolen session gives no extra guesses.
+  const gate = ctx.passwordThrottle.attempt(row.account);
+  if (!gate.allowed) throw new ApiError(CODE.tooManyAttempts, gate.message);
+  if (current === null || !(await verifyPassword(current, row.password_hash))) throw new ApiError(CODE.failure, MSG.wrongCurrentPassword);
+  ctx.passwordThrottle.succeed(row.account);
   checkNewPassword(next);
   const hash = await hashPassword(next, ctx.scryptCost);
   ctx.store.write((tx) => {

@@ -139,11 +139,15 @@ describe('registration', () => {
     expect((await register(server, fields)).json.code).toBe(200);
   });
 
-  it(`voids a code after ${CODE_WRONG_TRIES} wrong tries`, async () => {
-    const server = await demo();
+  it(`voids a code after ${CODE_WRONG_TRIES} wrong tries, and slows down further guesses for the address`, async () => {
+    let now = Date.now();
+    const server = await demo({ now: () => now });
     const { reqNo, code } = await codeFor(server, 'guess@example.com');
     const fields = { phoneOrEmail: 'guess@example.com', password: encryptPassword('sunny-roof'), validCodeReqNo: reqNo };
-    for (let i = 0; i < CODE_WRONG_TRIES; i++) await register(server, { ...fields, validCode: 'nope' });
+    for (let i = 0; i < CODE_WRONG_TRIES; i++) expect((await register(server, { ...fields, validCode: 'nope' })).json.msg).toBe(CODE_MSG.codeWrong);
+    const slowed = await register(server, { ...fields, validCode: code });
+    expect(slowed.json).toMatchObject({ code: CODE.tooManyAttempts, msg: expect.stringMatching(/wait 1 second/) });
+    now += 1000;
     expect((await register(server, { ...fields, validCode: code })).json.msg).toBe(CODE_MSG.codeWrong);
   });
 });
@@ -200,6 +204,14 @@ describe('password change and account deletion', () => {
     const [password, newPassword] = fields(DEMO_PASSWORD);
     expect((await change(server, token, password, newPassword)).json.msg).toBe(msg);
     expect(await signInCode(server, USER_DEMO, DEMO_PASSWORD)).toBe(200);
+  });
+
+  it('counts wrong current passwords with the sign-in guard of the account', async () => {
+    const server = await demo();
+    const token = await server.signIn(USER_DEMO);
+    for (let i = 0; i < 5; i++) await change(server, token, encryptPassword('wrong'), encryptPassword('changed-1'));
+    expect((await change(server, token, encryptPassword(DEMO_PASSWORD), encryptPassword('changed-1'))).json.code).toBe(CODE.tooManyAttempts);
+    expect((await server.call('/auth/b/doLogin', { method: 'POST', body: { appVersion: '1', account: USER_DEMO, password: encryptPassword(DEMO_PASSWORD) } })).json.code).toBe(CODE.tooManyAttempts);
   });
 
   it('deletes only the own account, which then cannot sign in', async () => {

@@ -1,7 +1,8 @@
 /** Picture codes, verification codes, registration, password recovery and change, account deletion. */
 import { signedIn, type RegisterRoutes } from '../context';
 import { checkPace, consumeCaptcha, deliverCode, issueCaptcha, normalAddress, type Channel } from '../domain/accountCodes';
-import { changePassword, disableUser, registerUser, resetPassword } from '../domain/accountUsers';
+import { FailureThrottle, PASSWORD_RULE } from '../auth/throttle';
+import { changePassword, disableUser, registerUser, resetPassword, type CodeContext } from '../domain/accountUsers';
 import { ApiError, CODE, ok } from '../http/envelope';
 import { fieldsOf, optionalText, requiredText } from '../http/fields';
 
@@ -9,7 +10,8 @@ export const NO_MAIL_SERVICE = 'Verification codes cannot be sent: this server h
 
 const PUBLIC = { config: { public: true } } as const;
 
-export const registerAccountRoutes: RegisterRoutes = (app, ctx) => {
+export const registerAccountRoutes: RegisterRoutes = (app, base) => {
+  const ctx: CodeContext = { ...base, codeThrottle: new FailureThrottle(PASSWORD_RULE, base.now) };
   app.get('/sys/userCenter/getPicCaptcha', PUBLIC, async () => ok(issueCaptcha(ctx.store, ctx.now(), ctx.demoMode)));
 
   const codeRoute = (channel: Channel) => async (request: { body: unknown }) => {
