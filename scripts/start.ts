@@ -30,6 +30,8 @@ async function main(): Promise<void> {
   // The app is built against this very server and its key.
   process.env.VITE_PLATFORM = 'sim';
   process.env.VITE_SERVER_BASE_URL = `${serverUrl}/`;
+  // The demo server also plays the weather gateway.
+  process.env.VITE_WEATHER_BASE_URL = `${serverUrl}/weather/`;
   process.env.VITE_SM2_PUBLIC_KEY = publicKeyHex(parsePrivateKey(settings.sm2PrivateKey));
   const web = await createServer({ root, server: { host: HOST, port: appPort(process.env.VOLTARIA_APP_PORT), strictPort: true } });
   await web.listen();

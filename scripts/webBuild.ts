@@ -3,7 +3,9 @@ import { build, preview, type PreviewServer } from 'vite';
 /** Builds the app for the sim platform against the given demo server into `outDir`. */
 export async function buildApp(outDir: string, serverBaseUrl: string, extraEnv: Record<string, string> = {}): Promise<void> {
   const saved = { ...process.env };
-  Object.assign(process.env, { VITE_PLATFORM: 'sim', VITE_SERVER_BASE_URL: serverBaseUrl, ...extraEnv });
+  // The demo server also plays the weather gateway.
+  const weather = `${serverBaseUrl.replace(/\/+$/, '')}/weather/`;
+  Object.assign(process.env, { VITE_PLATFORM: 'sim', VITE_SERVER_BASE_URL: serverBaseUrl, VITE_WEATHER_BASE_URL: weather, ...extraEnv });
   try {
     await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   } finally {
