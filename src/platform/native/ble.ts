@@ -89,11 +89,11 @@ export function createNativeBle(log: DebugLog): Ble {
       }),
 
     startDiscovery: ({ allowDuplicates }) =>
-      run(() =>
-        BleClient.requestLEScan({ allowDuplicates, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (result) =>
-          found.emit([toDevice(result)]),
-        ),
-      ),
+      run(async () => {
+        // A new scan replaces a running one; the plugin refuses a second scan otherwise.
+        await BleClient.stopLEScan().catch(() => undefined);
+        await BleClient.requestLEScan({ allowDuplicates, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (result) => found.emit([toDevice(result)]));
+      }, { name: 'start discovery' }),
 
     stopDiscovery: () => run(() => BleClient.stopLEScan(), { name: 'stop discovery' }),
 

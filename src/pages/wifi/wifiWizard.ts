@@ -1,0 +1,226 @@
+/** The Wi-Fi provisioning wizard's state and its one transition, `go`; the page only draws it. */
+import { reactive } from 'vue';
+import { AppEvents } from '@/app/AppEvents';
+import { confirmDialog } from '@/app/dialogs';
+import { Feedback } from '@/app/Feedback';
+import { Navigator } from '@/app/navigator';
+import { tr } from '@/core/i18n';
+import { platform } from '@/platform';
+import type { BleDevice, Unsubscribe } from '@/platform/ports';
+import { accepted, BleManager, ReplySlot } from './bizWifi';
+import {
+  addNetworks,
+  BLUETOOTH,
+  DONE,
+  PREPARATION,
+  ROUTER,
+  SCAN_MS,
+  singleTimer,
+  successCountdown,
+  WLANSET_TIMEOUT_MS,
+  type ChosenNetwork,
+} from './wizard';
+
+export interface WizardDeps {
+  /** An editable modal; null when cancelled. */
+  askText(title: string, kind: 'text' | 'password'): Promise<string | null>;
+  manager?: BleManager;
+}
+
+const ignore = (what: string) => (error: unknown) => platform.log.error('wifi', what, error);
+
+export function createWifiWizard({ askText, manager = new BleManager() }: WizardDeps) {
+  const state = reactive({
+    step: PREPARATION,
+    countdown: 4,
+    isSettingSuccess: false,
+    scanning: false,
+    selectedDevice: null as BleDevice | null,
+    selectedNetwork: null as ChosenNetwork | null,
+    networks: [] as ChosenNetwork[],
+    isIos: platform.system.platformName() === 'ios',
+  });
+  const slot = new ReplySlot();
+  const scanStop = singleTimer();
+  let stopCountdown: () => void = () => undefined;
+  let stopListing: Unsubscribe | null = null;
+  let released = false;
+
+  function stopWifi(): void {
+    stopListing?.();
+    stopListing = null;
+    platform.wifi.stop().catch(ignore('stopping Wi-Fi'));
+  }
+
+  /** Gives the Bluetooth link and the Wi-Fi module up; the page is being left. */
+  function release(): void {
+    if (released) return;
+    released = true;
+    scanStop.cancel();
+    stopCountdown();
+    slot.cancel();
+    stopWifi();
+    manager.destroy();
+  }
+  const offCloseBle = AppEvents.on('closeBle', release);
+
+  async function readConnectedNetwork(): Promise<ChosenNetwork | null> {
+    const network = await platform.wifi.connectedNetwork();
+    if (network) {
+      state.selectedNetwork = { ...network };
+      addNetworks(state.networks, [network]);
+    }
+    return network;
+  }
+
+  function refreshNetworks(): Promise<void> {
+    state.networks.splice(0);
+    stopListing?.();
+    stopListing = platform.wifi.onNetworkList((list) => addNetworks(state.networks, list));
+    return platform.wifi.requestNetworkList();
+  }
+
+  function scan(): void {
+    scanStop.start(SCAN_MS, () => {
+      state.scanning = false;
+      manager.stopSearch().catch(ignore('stopping the scan'));
+    });
+    state.scanning = true;
+    manager.deviceList.splice(0);
+    manager.startSearch().catch(ignore('scan'));
+  }
+
+  async function prepare(): Promise<boolean> {
+    const wifi = platform.wifi
+      .start()
+      .then(() => Promise.allSettled([readConnectedNetwork(), refreshNetworks()]));
+    scan();
+    await wifi.catch(ignore('Wi-Fi'));
+    if (!state.isIos) return true;
+    Feedback.clearLoading();
+    Feedback.showLoading();
+    const joined = await readConnectedNetwork().catch(() => null);
+    Feedback.clearLoading();
+    if (joined) return true;
+    const settings = await confirmDialog({ title: tr('api.message'), message: tr('wifi.tip3'), cancelText: tr('common.cancel'), confirmText: tr('prem.goToSettings') });
+    if (settings) platform.system.openAppSettings().catch(ignore('settings'));
+    return false;
+  }
+
+  async function connect(): Promise<boolean> {
+    const device = state.selectedDevice;
+    if (!device) {
+      Feedback.toast(tr('wifi.selectBle'));
+      return false;
+    }
+    try {
+      await manager.connectDevice(device.deviceId);
+      const channel = manager.channels!;
+      await channel.init(device.name.toLowerCase());
+      channel.onMessage = slot.onMessage;
+      channel.onLinkLost(() => slot.cancel());
+      Feedback.toast(tr('wifi.connectSuccess'));
+      return true;
+    } catch (error) {
+      platform.log.error('wifi', 'connect failed', error);
+      Feedback.toast(tr('wifi.connectFailed'));
+      return false;
+    }
+  }
+
+  async function configure(): Promise<boolean> {
+    const network = state.selectedNetwork;
+    if (!network?.password) {
+      Feedback.toast(tr('wifi.enterWiFiPassword'));
+      return false;
+    }
+    const channel = manager.channels;
+    let ok = false;
+    try {
+      ok = !!channel && accepted(await channel.exchange(slot, 'wlanset', { ssid: network.ssid, password: network.password }, WLANSET_TIMEOUT_MS), 'wlanset');
+    } catch (error) {
+      platform.log.error('wifi', 'wlanset write failed', error);
+    }
+    if (!ok) {
+      Feedback.toast(tr('wifi.connectFailed'));
+      return false;
+    }
+    Feedback.toast(tr('wifi.connectSuccess'));
+    stopWifi();
+    return true;
+  }
+
+  let moving = false;
+
+  async function go(delta: 1 | -1): Promise<void> {
+    // A second tap while a move is under way would connect or send twice.
+    if (moving || released) return;
+    moving = true;
+    Feedback.showLoading();
+    try {
+      let allowed = true;
+      if (delta === 1 && state.step === PREPARATION) allowed = await prepare();
+      else if (delta === 1 && state.step === BLUETOOTH) allowed = await connect();
+      else if (delta === 1 && state.step === ROUTER) allowed = await configure();
+      if (!allowed) return;
+      state.step += delta;
+    } finally {
+      Feedback.clearLoading();
+      moving = false;
+    }
+    if (state.step >= DONE) succeed();
+  }
+
+  function succeed(): void {
+    state.isSettingSuccess = true;
+    stopWifi();
+    const channel = manager.channels;
+    manager.destroy();
+    channel?.close().catch(ignore('closing the channel'));
+    released = true;
+    offCloseBle();
+    stopCountdown = successCountdown(
+      (n) => (state.countdown = n),
+      () => Navigator.relaunch('pages/index/index'),
+    );
+  }
+
+  async function askPassword(): Promise<void> {
+    if (!state.selectedNetwork) {
+      Feedback.toast(tr('wifi.enterWiFiName'));
+      return;
+    }
+    const password = await askText(tr('wifi.enterWiFiPassword'), 'password');
+    if (password === null || !state.selectedNetwork) return;
+    state.selectedNetwork.password = password;
+    await go(1);
+  }
+
+  async function manualInput(): Promise<void> {
+    const ssid = await askText(tr('wifi.enterWiFiName'), 'text');
+    if (ssid === null) return;
+    // A typed name is a network of its own: the list's highlighted row would otherwise show another name.
+    state.selectedNetwork = { ssid, bssid: '', securityType: '' };
+    await askPassword();
+  }
+
+  return {
+    state,
+    manager,
+    go,
+    scan,
+    askPassword,
+    manualInput,
+    refreshNetworks: () => refreshNetworks().catch(ignore('network list')),
+    selectDevice: (device: BleDevice) => (state.selectedDevice = device),
+    selectNetwork: (network: ChosenNetwork) => (state.selectedNetwork = { ...network, password: undefined }),
+    /** The page is gone: nothing may outlive it. */
+    dispose(): void {
+      offCloseBle();
+      stopCountdown();
+      release();
+    },
+  };
+}
+
+export type WifiWizard = ReturnType<typeof createWifiWizard>;
