@@ -7,7 +7,6 @@ import MFastForm from './MFastForm.vue';
 import MInputNumber from './MInputNumber.vue';
 import MPicker from './MPicker.vue';
 
-const global = {};
 
 describe('MFastForm', () => {
   it('draws one row per field, with the required mark and slots, and reports button events', async () => {
@@ -20,7 +19,6 @@ describe('MFastForm', () => {
     const form = mount(MFastForm, {
       props: { config, formData: reactive({ plant: { name: 'Roof' }, x: 'hidden' }) },
       slots: { 'value-suffix': ({ field }: { field: FormField }) => h('i', { class: 'suffix' }, field.bindKey) },
-      global,
     });
     const rows = form.findAll('.m-row');
     expect(rows).toHaveLength(3);
@@ -35,7 +33,7 @@ describe('MFastForm', () => {
   it('writes dotted keys in place and reports the same record', async () => {
     installTestPlatform();
     const data: Record<string, unknown> = {};
-    const form = mount(MFastForm, { props: { config: [{ type: 'input', title: 'B', bindKey: 'a.b' }], formData: data }, global });
+    const form = mount(MFastForm, { props: { config: [{ type: 'input', title: 'B', bindKey: 'a.b' }], formData: data } });
     await form.find('input').setValue('5');
     expect(data).toEqual({ a: { b: '5' } });
     expect(form.emitted('update:formData')?.[0][0]).toBe(data);
@@ -47,7 +45,7 @@ describe('MFastForm', () => {
     const config: FormField[] = [
       { type: 'number', title: 'Ratio', bindKey: 'ratio', disabled: (_f, d) => ![1, 3].includes(Number(d.mode)) },
     ];
-    const form = mount(MFastForm, { props: { config, formData: data }, global });
+    const form = mount(MFastForm, { props: { config, formData: data } });
     expect(form.find('.m-row').classes()).toContain('m-row--disabled');
     expect((form.find('input').element as HTMLInputElement).value).toBe('3');
     data.mode = 3;
@@ -60,7 +58,7 @@ describe('MFastForm', () => {
     let labels = ['Old'];
     const data = reactive<Record<string, unknown>>({ p: 1 });
     const config: FormField[] = [{ type: 'picker', title: 'P', bindKey: 'p', props: { options: () => labels.map((label) => ({ label, value: 1 })) } }];
-    const form = mount(MFastForm, { props: { config, formData: data }, global });
+    const form = mount(MFastForm, { props: { config, formData: data } });
     expect(form.find('.m-picker').text()).toBe('Old');
     labels = ['New'];
     data.p = '1';
@@ -72,7 +70,7 @@ describe('MFastForm', () => {
   it('writes what a number control reports', async () => {
     installTestPlatform();
     const data = reactive<Record<string, unknown>>({ n: 0.1 });
-    const form = mount(MFastForm, { props: { config: [{ type: 'number', title: 'N', bindKey: 'n', props: { step: 0.2 } }], formData: data }, global });
+    const form = mount(MFastForm, { props: { config: [{ type: 'number', title: 'N', bindKey: 'n', props: { step: 0.2 } }], formData: data } });
     await form.findComponent(MInputNumber).findAll('button')[1].trigger('click');
     expect(data.n).toBe(0.3);
     const input = form.find('input');

@@ -6,7 +6,6 @@ import type { HttpResponse, UploadRequest } from '@/platform/ports';
 import { installTestPlatform } from '@/platform/testPlatform';
 import MUpload from './MUpload.vue';
 
-const global = {};
 const pic = { url: 'http://s/a.png', name: 'a.png' };
 
 function phone() {
@@ -31,14 +30,14 @@ describe('MUpload', () => {
 
   it('shows a picture of its value at once, without an add tile at maxCount 1', () => {
     phone();
-    const upload = mount(MUpload, { props: { value: JSON.stringify([pic]), maxCount: 1 }, global });
+    const upload = mount(MUpload, { props: { value: JSON.stringify([pic]), maxCount: 1 } });
     expect(upload.findAll('.m-tile:not(.m-add)')).toHaveLength(1);
     expect(upload.find('.m-add').exists()).toBe(false);
   });
 
   it('uploads one album picture with the token, spinner while uploading, then reports it', async () => {
     const { uploads, finish } = phone();
-    const upload = mount(MUpload, { props: { value: '[]', maxCount: 1 }, global });
+    const upload = mount(MUpload, { props: { value: '[]', maxCount: 1 } });
     await upload.find('.m-add').trigger('click');
     await flushPromises();
     expect(platform.media.chooseImage).toHaveBeenCalledWith({ count: 1, source: ['album'] });
@@ -59,7 +58,7 @@ describe('MUpload', () => {
 
   it('keeps a failed upload spinning and out of the value, logging why', async () => {
     const { finish } = phone();
-    const upload = mount(MUpload, { props: { value: [pic], valueType: 'list' }, global });
+    const upload = mount(MUpload, { props: { value: [pic], valueType: 'list' } });
     await upload.find('.m-add').trigger('click');
     await flushPromises();
     finish({ status: 200, body: { code: 500, msg: 'too big', data: null } });
@@ -70,7 +69,7 @@ describe('MUpload', () => {
 
   it('previews settled pictures from the tapped one', async () => {
     phone();
-    const upload = mount(MUpload, { props: { value: [pic, { url: 'u2', name: 'n2' }], valueType: 'list' }, global });
+    const upload = mount(MUpload, { props: { value: [pic, { url: 'u2', name: 'n2' }], valueType: 'list' } });
     await upload.findAll('.van-image')[1].trigger('click');
     expect(platform.media.previewImages).toHaveBeenCalledWith([pic.url, 'u2'], 1);
   });

@@ -1,0 +1,106 @@
+/**
+ * The series of a device's history chart, shared by the History tab and the full-screen chart:
+ * the day's measure points over their times, or the energy totals per day, month or year.
+ */
+import dayjs from 'dayjs';
+import type { DeviceChartAnswer, DeviceDetail } from '@/api/types/devices';
+import { looselyEqual } from '@/core/Dictionary';
+import { tr } from '@/core/i18n';
+import type { ChartOptions, PeriodType } from './chartTypes';
+
+export interface DeviceChartSeries {
+  name: string;
+  data: Array<number | null>;
+}
+
+export interface DeviceChartBuild {
+  xAxisData: string[];
+  yAxisDataList: DeviceChartSeries[];
+}
+
+/** Lower-cased identifier without "_" → display name. */
+export type PointNameMap = Record<string, string>;
+
+const COLUMN_WIDTH: Record<number, number> = { 2: 5, 3: 15, 4: 40 };
+
+const SIX_SERIES: ReadonlyArray<[key: string, list: keyof NonNullable<DeviceChartAnswer['monYearTotalChart']>]> = [
+  ['common.powerGeneration', 'power'],
+  ['standard.word170-1', 'energy'],
+  ['standard.word160', 'gridEnergy'],
+  ['standard.word161', 'gridPurchase'],
+  ['real.chargingCapacity', 'inPower'],
+  ['real.dischargeCapacity', 'discharging'],
+];
+
+const asList = (v: unknown): unknown[] => {
+  if (!Array.isArray(v)) throw new Error('not a list');
+  return v;
+};
+const asValue = (v: unknown): number | null => (typeof v === 'number' ? v : v === null || v === undefined || v === '' ? null : Number.isFinite(Number(v)) ? Number(v) : null);
+
+/** The parts of a date text read as written, so "2024" is never shifted into the year before by a time zone. */
+function dateParts(text: unknown): { y: string; m: number; d: number } | undefined {
+  const m = typeof text === 'string' ? /^(\d{4})(?:-(\d{1,2}))?(?:-(\d{1,2}))?/.exec(text) : null;
+  if (m) return { y: m[1], m: Number(m[2] ?? 1), d: Number(m[3] ?? 1) };
+  const parsed = dayjs(text as string);
+  return parsed.isValid() ? { y: parsed.format('YYYY'), m: parsed.month() + 1, d: parsed.date() } : undefined;
+}
+
+function category(type: PeriodType, text: unknown): string {
+  const p = dateParts(text);
+  if (!p) return '';
+  if (type === 2) return `${p.d}${tr('setting.w52.simple')}`;
+  if (type === 3) return `${p.m}${tr('setting.w51.simple')}`;
+  return `${p.y}${tr('setting.w50.simple')}`;
+}
+
+function timeOfDay(text: unknown): string {
+  const m = typeof text === 'string' ? /(\d{1,2}):(\d{2})/.exec(text) : null;
+  if (m) return `${m[1].padStart(2, '0')}:${m[2]}`;
+  const parsed = dayjs(text as string);
+  return parsed.isValid() ? parsed.format('HH:mm') : '';
+}
+
+function buildDay(answer: DeviceChartAnswer, map: PointNameMap, out: DeviceChartBuild): void {
+  const chart = answer.dayChart;
+  if (!chart) throw new Error('no day chart');
+  out.xAxisData = asList(chart.timeList).map(timeOfDay);
+  for (const entry of asList(chart.list) as Array<{ name?: unknown; dataList?: unknown }>) {
+    const name = String(entry?.name ?? '');
+    out.yAxisDataList.push({ name: map[name.toLowerCase()] ?? name, data: asList(entry.dataList).slice(0, out.xAxisData.length).map(asValue) });
+  }
+}
+
+function buildTotals(answer: DeviceChartAnswer, type: PeriodType, equType: unknown, out: DeviceChartBuild): void {
+  const chart = answer.monYearTotalChart;
+  if (!chart) throw new Error('no period chart');
+  out.xAxisData = asList(chart.dateList).map((d) => category(type, d));
+  const power = asList(chart.power);
+  const filler = power.map(() => null);
+  const list = (key: keyof typeof chart) => (Array.isArray(chart[key]) ? (chart[key] as unknown[]) : filler);
+  const picked = looselyEqual(equType, 3) || looselyEqual(equType, 7) ? SIX_SERIES : looselyEqual(equType, 2) || looselyEqual(equType, 6) ? SIX_SERIES.slice(0, 1) : [];
+  for (const [key, field] of picked) {
+    out.yAxisDataList.push({ name: tr(key), data: list(field).map(asValue).map((v) => (v !== null && v < 0 ? 0 : v)) });
+  }
+}
+
+export function buildDeviceChartSeries(
+  answer: DeviceChartAnswer | null | undefined,
+  type: PeriodType,
+  preset: ChartOptions,
+  pointNames: PointNameMap,
+  detail: Pick<DeviceDetail, 'velEquipModel'> | null | undefined,
+): DeviceChartBuild {
+  const out: DeviceChartBuild = { xAxisData: [], yAxisDataList: [] };
+  try {
+    if (type === 1) buildDay(answer ?? {}, pointNames, out);
+    else {
+      preset.extra = { ...preset.extra, column: { ...preset.extra?.column, width: COLUMN_WIDTH[type] } };
+      buildTotals(answer ?? {}, type, detail?.velEquipModel?.equType, out);
+    }
+  } catch {
+    // An answer without the expected lists keeps what was built from it.
+  }
+  preset.legend = { ...preset.legend, float: out.yAxisDataList.length > 1 ? 'left' : 'center' };
+  return out;
+}
