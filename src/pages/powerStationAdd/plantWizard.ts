@@ -1,0 +1,128 @@
+/** The plant wizard's flow: opening in add or edit mode, owner options, steps, saving. */
+import type { NamedId, PlantForm } from '@/api/types/plantEdit';
+import {
+  addModeDefaults, editableForm, groupModules, isMicroSystem, ownerOptions, rebuildModules, savePayload, validateStep,
+  withInverterModules, type Option, type SignedInRoles,
+} from './plantRules';
+
+export interface WizardApi {
+  detail(id: string): Promise<unknown>;
+  invBaseInfo(invSn: string): Promise<unknown>;
+  installers(): Promise<unknown>;
+  usersOf(id: string | number): Promise<unknown>;
+  add(form: PlantForm): Promise<unknown>;
+  update(form: PlantForm): Promise<unknown>;
+}
+
+export interface WizardDeps {
+  api: WizardApi;
+  roles: () => SignedInRoles;
+  userId: () => string | number | undefined;
+  today: () => string;
+  formatDate: (text: string) => string;
+  toast: (text: string) => void;
+  showLoading: () => void;
+  clearLoading: () => void;
+  /** Closes the page after a save. */
+  done: () => void;
+  flushPrice: () => void;
+  tr: (key: string) => string;
+  log: (message: string, error: unknown) => void;
+}
+
+export interface WizardState {
+  form: PlantForm;
+  step: number;
+  userList: Option[];
+  installers: Option[];
+}
+
+const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+
+export function createPlantWizard(state: WizardState, deps: WizardDeps, id: string | undefined) {
+  async function loadOwners(): Promise<void> {
+    state.userList = [];
+    const company = state.form.stationCompany;
+    if (company === undefined || company === null || company === '') return;
+    try {
+      state.userList = ownerOptions(asList<NamedId>(await deps.api.usersOf(company)), state.form);
+    } catch (error) {
+      deps.log('owner list', error);
+    }
+  }
+
+  async function openEdit(plantId: string): Promise<void> {
+    deps.showLoading();
+    let stored: unknown;
+    try {
+      stored = await deps.api.detail(plantId);
+    } finally {
+      deps.clearLoading();
+    }
+    const form = editableForm((stored ?? {}) as Record<string, unknown>, deps.formatDate);
+    await Promise.all(
+      form.equSnList.map(async (entry) => {
+        const info = await deps.api.invBaseInfo(entry.invSn ?? '');
+        if (info && typeof info === 'object') Object.assign(entry, info);
+        entry.invCount = asList(entry.invPartsInfoList).length;
+      }),
+    );
+    withInverterModules(form);
+    state.form = form;
+    await loadOwners();
+  }
+
+  async function openAdd(): Promise<void> {
+    let installers: NamedId[] = [];
+    try {
+      installers = asList<NamedId>(await deps.api.installers());
+    } catch (error) {
+      deps.log('installers', error);
+    }
+    state.installers = installers.map((i) => ({ label: i.name, value: i.id }));
+    addModeDefaults(state.form, deps.roles(), deps.userId(), installers, deps.today());
+    await loadOwners();
+  }
+
+  function passes(): boolean {
+    const message = validateStep(state.form, state.step);
+    if (message) deps.toast(deps.tr(message));
+    return !message;
+  }
+
+  return {
+    open: () => (id ? openEdit(id) : openAdd()).catch((error: unknown) => deps.log('opening', error)),
+
+    next(): void {
+      if (!passes()) return;
+      if (state.step === 1) state.form.velInvPartsEditParams = rebuildModules(state.form);
+      state.step += 1;
+    },
+
+    last(): void {
+      state.step = Math.max(0, state.step - 1);
+    },
+
+    addDevice(): void {
+      state.form.equSnList.push({});
+    },
+
+    async confirm(): Promise<void> {
+      deps.flushPrice();
+      if (!passes()) return;
+      if (isMicroSystem(state.form) && state.step === 2) state.form.equSnList = groupModules(state.form);
+      deps.showLoading();
+      const payload = savePayload(state.form);
+      try {
+        await (payload.id !== undefined && payload.id !== '' ? deps.api.update(payload) : deps.api.add(payload));
+      } catch (error) {
+        deps.log('saving', error);
+        return;
+      } finally {
+        deps.clearLoading();
+      }
+      deps.done();
+      deps.toast(deps.tr(id ? 'schema.edit-success' : 'schema.add-success'));
+    },
+  };
+}
