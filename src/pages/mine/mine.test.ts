@@ -1,0 +1,113 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { closeDialog } from 'vant';
+import { Feedback } from '@/app/Feedback';
+import { mountPage } from '@/app/mountPage';
+import { Navigator, navState } from '@/app/navigator';
+import { LocalStore } from '@/core/LocalStore';
+import type { HttpRequest, HttpResponse } from '@/platform/ports';
+
+const USER = { id: '1003', name: 'Ben Okafor', email: 'user@voltaria.demo', avatar: '' };
+const signedIn = { TOKEN: 'tok-1', USERINFO: USER };
+
+const answerAll =
+  (overrides: Record<string, HttpResponse> = {}) =>
+  (req: HttpRequest): HttpResponse =>
+    overrides[new URL(req.url).pathname] ?? { status: 200, body: { code: 200, data: null } };
+
+const openDialogs = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none');
+async function answerDialog(choice: 'confirm' | 'cancel', typed?: string) {
+  await vi.waitFor(() => expect(openDialogs().length).toBeGreaterThan(0));
+  const dialog = openDialogs().at(-1) as HTMLElement;
+  if (typed !== undefined) {
+    const input = dialog.querySelector('input') as HTMLInputElement;
+    input.value = typed;
+    input.dispatchEvent(new Event('input'));
+  }
+  const title = dialog.querySelector('.van-dialog__header')?.textContent;
+  (dialog.querySelector(`.van-dialog__${choice}`) as HTMLButtonElement).click();
+  await flushPromises();
+  // Vant reuses one dialog element: the question has moved on once its title has changed.
+  await vi.waitFor(() => expect(openDialogs().at(-1)?.querySelector('.van-dialog__header')?.textContent).not.toBe(title));
+}
+
+const paths = (requests: HttpRequest[]) => requests.map((r) => new URL(r.url).pathname);
+const row = (key: string) => `[data-row="${key}"]`;
+
+describe('Mine page', () => {
+  afterEach(() => closeDialog());
+
+  it('shows the user read at creation and every row', async () => {
+    const { wrapper } = await mountPage('pages/mine/mine', {}, { store: signedIn, appLocale: 'en' });
+    expect(wrapper.find('.name').text()).toBe('Ben Okafor');
+    expect(wrapper.find('.email').text()).toBe('user@voltaria.demo');
+    expect(wrapper.findAll('[data-row]')).toHaveLength(10);
+    expect(wrapper.find('.version').text()).toMatch(/^Version：\d/);
+  });
+
+  it('signs out: the server first, then the phone, and the sign-in page opens above Mine', async () => {
+    const { wrapper, platform } = await mountPage('pages/mine/mine', {}, { store: signedIn });
+    await wrapper.find('.sign-out').trigger('click');
+    await flushPromises();
+    expect(platform.requests[0].url).toMatch(/\/auth\/b\/doLogout\?token=tok-1$/);
+    expect([LocalStore.get('TOKEN'), LocalStore.get('USERINFO')]).toEqual(['', '']);
+    expect(Navigator.top()?.path).toBe('pages/login/login');
+    expect(navState.value.tabs.some((t) => t.path === 'pages/mine/mine')).toBe(true);
+  });
+
+  it('a refused sign-out keeps the user signed in and here', async () => {
+    const { wrapper } = await mountPage('pages/mine/mine', {}, { store: signedIn, respond: answerAll({ '/auth/b/doLogout': { status: 502, body: null } }) });
+    await wrapper.find('.sign-out').trigger('click');
+    await flushPromises();
+    expect(LocalStore.get('TOKEN')).toBe('tok-1');
+    expect(Navigator.top()?.path).toBe('pages/mine/mine');
+  });
+
+  it.each([
+    ['the first question', ['cancel'] as const, []],
+    ['the second question', ['confirm', 'cancel'] as const, []],
+  ])('account deletion cancelled at %s sends nothing', async (_name, answers, expected) => {
+    const { wrapper, platform } = await mountPage('pages/mine/mine', {}, { store: signedIn });
+    await wrapper.find(row('mine.cancelAccount')).trigger('click');
+    for (const a of answers) await answerDialog(a);
+    expect(paths(platform.requests)).toEqual(expected);
+  });
+
+  it('account deletion confirmed twice disables the account and leaves without a sign-out request', async () => {
+    const { wrapper, platform } = await mountPage('pages/mine/mine', {}, { store: signedIn });
+    await wrapper.find(row('mine.cancelAccount')).trigger('click');
+    await answerDialog('confirm');
+    await answerDialog('confirm');
+    await vi.waitFor(() => expect(Navigator.top()?.path).toBe('pages/login/login'));
+    expect(paths(platform.requests)).toEqual(['/sys/userCenter/disableUser']);
+    expect(platform.requests[0].body).toEqual({ id: '1003' });
+    expect(LocalStore.get('TOKEN')).toBe('');
+  });
+
+  it.each([
+    ['typed passwords', 'old-pass', 'new-pass'],
+    ['empty entries', '', ''],
+  ])('password change with %s sends both fields encrypted and confirms', async (_name, current, next) => {
+    const toast = vi.spyOn(Feedback, 'toast').mockImplementation(() => undefined);
+    const { wrapper, platform } = await mountPage('pages/mine/mine', {}, { store: signedIn });
+    await wrapper.find('.modify').trigger('click');
+    await answerDialog('confirm', current);
+    await answerDialog('confirm', next);
+    await vi.waitFor(() => expect(paths(platform.requests)).toEqual(['/sys/userCenter/updatePassword']));
+    const body = platform.requests[0].body as { password: string; newPassword: string };
+    expect(Object.keys(body).sort()).toEqual(['newPassword', 'password']);
+    for (const field of [body.password, body.newPassword]) expect(field).toMatch(/^[0-9a-f]{192,}$/);
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(1));
+    expect(platform.logLines.join('\n')).not.toMatch(current || '(?!)');
+  });
+
+  it('the Wi-Fi row with the permission refused stays here', async () => {
+    const { wrapper } = await mountPage('pages/mine/mine', {}, {
+      store: { ...signedIn, PREM_BLUETOOTH_SUCCESS: true },
+      permissions: { requestAndroid: async () => -1, queryIos: async () => false },
+    });
+    await wrapper.find(row('mine.wifi')).trigger('click');
+    await flushPromises();
+    expect(Navigator.top()?.path).toBe('pages/mine/mine');
+  });
+});
