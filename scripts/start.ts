@@ -24,7 +24,7 @@ function appPort(text: string | undefined): number {
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env, root);
-  const api = await buildServer({ ...settings, logger: false });
+  const api = await buildServer({ ...settings, logger: false, demoMode: true });
   const serverUrl = await api.listen({ host: HOST, port: settings.port });
 
   // The app is built against this very server and its key.
@@ -44,6 +44,7 @@ async function main(): Promise<void> {
   const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? `password "${DEFAULT_DEMO_PASSWORD}"` : 'password from VOLTARIA_DEMO_PASSWORD';
   console.log(`  Demo accounts (${password}):`);
   for (const { role, account } of DEMO_ACCOUNTS) console.log(`    ${role.padEnd(12)} ${account}`);
+  console.log(`  Codes of registration and recovery go to the demo mailbox: ${serverUrl}/demo/mailbox?address=<e-mail or phone>`);
   console.log('  Ctrl-C stops both.\n');
 
   let stopping = false;

@@ -16,7 +16,7 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const dataDir = await mkdtemp(join(tmpdir(), 'voltaria-e2e-data-'));
   const outDir = await mkdtemp(join(tmpdir(), 'voltaria-e2e-app-'));
-  const api = await buildServer({ dataDir, logger: false });
+  const api = await buildServer({ dataDir, logger: false, demoMode: true });
   const serverUrl = await api.listen({ host: '127.0.0.1', port: 0 });
   await buildApp(outDir, `${serverUrl}/`);
   const web = await serveBuilt(outDir);
