@@ -4,12 +4,17 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { BUILD_DEFINES } from './scripts/buildFlags.ts';
+import { vantIconFontAsFile } from './scripts/vantIconFont.ts';
 
 export default defineConfig({
   // Relative asset paths so the same build loads from file:, capacitor: and http: origins.
   base: './',
   define: BUILD_DEFINES,
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vantIconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/voltaria', import.meta.url))),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },

@@ -1,4 +1,7 @@
 import { selectPlatform } from '@/platform';
 import { boot } from '@/app/boot';
+import { showBootFailure } from '@/app/bootFailure';
 
-void selectPlatform().then(() => boot('#app'));
+selectPlatform()
+  .then(() => boot('#app'))
+  .catch((error: unknown) => showBootFailure(document.querySelector('#app'), error));

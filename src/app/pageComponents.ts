@@ -3,14 +3,20 @@ import { pages, type PagePath } from '@/core/pageMap';
 
 // Each page loads on first visit, so the sign-in page carries none of the others. Only page files are
 // entries: a page's own parts (tabs, steps) are PascalCase beside it and load with their page.
-const loaders = import.meta.glob<{ default: Component }>(['../pages/*/*.vue', '!../pages/*/[A-Z]*.vue']);
+const lazy = import.meta.glob<{ default: Component }>(['../pages/*/*.vue', '!../pages/*/[A-Z]*.vue', '!../pages/login/login.vue']);
+// The sign-in page is the first page of every new user: it travels in the entry chunk, no round trip.
+const eager = import.meta.glob<{ default: Component }>('../pages/login/login.vue', { eager: true });
+const loaders: Record<string, () => Promise<{ default: Component }>> = {
+  ...lazy,
+  ...Object.fromEntries(Object.entries(eager).map(([file, module]) => [file, () => Promise.resolve(module)])),
+};
 
 const components = new Map<string, Component>();
 
 const fileOf = (path: PagePath) => `../${path}.vue`;
 
 export function pageComponent(path: PagePath): Component {
-  let component = components.get(path);
+  let component = components.get(path) ?? eager[fileOf(path)]?.default;
   if (!component) {
     const loader = loaders[fileOf(path)];
     if (!loader) throw new Error(`The page ${path} has no component`);

@@ -54,3 +54,12 @@ export async function selectPlatform(): Promise<Platform> {
   await set.store.hydrate();
   return set;
 }
+
+/**
+ * Hides the system splash screen even when no set could be installed (a failed start), so a
+ * message drawn in its place is seen. web/sim: the page's own splash is replaced at mount.
+ */
+export async function hideSplashScreen(): Promise<void> {
+  if (current) return current.system.hideSplash();
+  if (Capacitor.isNativePlatform()) await (await import('@capacitor/splash-screen')).SplashScreen.hide();
+}

@@ -1,18 +1,15 @@
-import type { Platform } from '../ports';
+import type { Ble, Files, Media, Permissions, Platform, Scanner, Tcp, Wifi } from '../ports';
+import { lazyAdapter } from '../lazyAdapter';
 import { createConsoleLog } from '../shared';
-import { createNativeBle } from './ble';
-import { createNativeFiles } from './files';
 import { createNativeHttp } from './http';
 import { createNativeLocale } from './locale';
-import { createNativeMedia } from './media';
-import { createNativePermissions } from './permissions';
-import { createNativeScanner } from './scanner';
 import { createNativeStore } from './store';
 import { createNativeSystem } from './system';
-import { createNativeTcp } from './tcp';
-import { createNativeWifi } from './wifi';
 
-/** The adapter set inside the Capacitor shell (Android and iOS). Create it once per process. */
+/**
+ * The adapter set inside the Capacitor shell (Android and iOS). Create it once per process. Only
+ * what a start needs loads with it; devices, camera, scanner and Wi-Fi load on first use.
+ */
 export function createNativePlatform(): Platform {
   const log = createConsoleLog();
   const store = createNativeStore(log);
@@ -20,14 +17,14 @@ export function createNativePlatform(): Platform {
     name: 'native',
     store,
     http: createNativeHttp(),
-    ble: createNativeBle(log),
-    wifi: createNativeWifi(log),
-    tcp: createNativeTcp({ log }),
-    scanner: createNativeScanner(),
-    media: createNativeMedia(),
-    files: createNativeFiles(),
+    ble: lazyAdapter<Ble>(async () => (await import('./ble')).createNativeBle(log), ['onDevicesFound', 'onValueChange', 'onConnectionState']),
+    wifi: lazyAdapter<Wifi>(async () => (await import('./wifi')).createNativeWifi(log), ['onNetworkList']),
+    tcp: lazyAdapter<Tcp>(async () => (await import('./tcp')).createNativeTcp({ log }), []),
+    scanner: lazyAdapter<Scanner>(async () => (await import('./scanner')).createNativeScanner(), []),
+    media: lazyAdapter<Media>(async () => (await import('./media')).createNativeMedia(), ['previewImages']),
+    files: lazyAdapter<Files>(async () => (await import('./files')).createNativeFiles(), []),
     system: createNativeSystem(log),
-    permissions: createNativePermissions(),
+    permissions: lazyAdapter<Permissions>(async () => (await import('./permissions')).createNativePermissions(), []),
     locale: createNativeLocale(store),
     log,
   };
