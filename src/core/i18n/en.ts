@@ -10,6 +10,7 @@ export const en: Readonly<Record<string, string>> = {
   'alarm.repairInfo': 'Solution Information',
   'alarm.startTime': 'Start Time',
 
+  'app.startFailed': 'The app could not start. Please close it and open it again.',
   'api.message': 'Prompt',
   'api.networkUnreachable': 'The network is unreachable',
   'api.timedOut': 'The request timed out',

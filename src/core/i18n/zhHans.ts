@@ -10,6 +10,7 @@ export const zhHans: Readonly<Record<string, string>> = {
   'alarm.repairInfo': '解决方案信息',
   'alarm.startTime': '开始时间',
 
+  'app.startFailed': '应用无法启动，请关闭后重新打开。',
   'api.message': '提示',
   'api.networkUnreachable': '网络不可用',
   'api.timedOut': '请求超时',
