@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SimLogger, type LoggerFaults } from '../../../devices/logger';
+import { Feedback } from '@/app/Feedback';
+import { platform } from '@/platform';
+import { createSimBle } from '@/platform/sim/ble';
+import { createSimWifi } from '@/platform/sim/wifi';
+import { installTestPlatform } from '@/platform/testPlatform';
+import { BleManager, type LinkHooks } from '../wifi/bizWifi';
+import { createLoggerNetwork, WLANGET_ATTEMPTS } from './loggerNetwork';
+import { createSelftestRun, SILENCE_MESSAGE } from './selftestRun';
+
+const hooks: LinkHooks = { toast: () => undefined, alert: () => undefined, sleep: (ms) => new Promise((r) => setTimeout(r, ms)) };
+let toasts: string[];
+
+async function run<T>(promise: Promise<T>, ms = 30000): Promise<T> {
+  let done = false;
+  void promise.finally(() => (done = true)).catch(() => undefined);
+  for (let waited = 0; waited < ms && !done; waited += 50) await vi.advanceTimersByTimeAsync(50);
+  return promise;
+}
+
+async function connected(faults: LoggerFaults = {}) {
+  const logger = new SimLogger({ serial: 'VL2407A0135', stageMs: 300, networks: [{ ssid: 'Farmhouse-2.4G', password: '' }], faults });
+  const ble = createSimBle({ loggers: [logger], connectMs: 50 });
+  installTestPlatform({ ble, wifi: createSimWifi() });
+  const manager = new BleManager(hooks);
+  await run(manager.startSearch());
+  await run(manager.connectDevice(ble.deviceIdOf(logger)));
+  await run(manager.channels!.init('vl2407a0135'));
+  return { logger, manager };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  toasts = [];
+  vi.spyOn(Feedback, 'toast').mockImplementation((text) => void toasts.push(text));
+  vi.spyOn(Feedback, 'showLoading').mockImplementation(() => undefined);
+  vi.spyOn(Feedback, 'clearLoading').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('self-test run', () => {
+  it('fills the skipped stages, collects the 32 rows and offers the report', async () => {
+    const { manager } = await connected({ selftestCodes: [0, 3, 8, 255] });
+    const selftest = createSelftestRun(() => manager.channels);
+    await run(selftest.start());
+    expect(selftest.state.log.map((e) => e.code)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 255]);
+    expect(selftest.state.rows).toHaveLength(32);
+    expect(selftest.state.state).toBe('download');
+  });
+
+  it('ends at a refusal with the failing line last and returns to the start button', async () => {
+    const { manager } = await connected({ selftestCodes: [0, 1, 2, 3], selftestFailAt: 3 });
+    const selftest = createSelftestRun(() => manager.channels);
+    await run(selftest.start());
+    expect(selftest.state.log.map((e) => e.code)).toEqual([0, 1, 2, 3]);
+    expect(selftest.state.log.at(-1)?.doing).toBe('Checking');
+    expect(selftest.state.state).toBe('init');
+    expect(toasts).toEqual([]);
+  });
+
+  it('waits through silence and ends with a message after 60 s without any reply', async () => {
+    const { manager } = await connected({ selftestCodes: [0] });
+    const selftest = createSelftestRun(() => manager.channels);
+    const done = selftest.start();
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(selftest.state.state).toBe('waiting');
+    await run(done, 40000);
+    expect(selftest.state.state).toBe('init');
+    expect(toasts).toEqual([SILENCE_MESSAGE]);
+  });
+
+  it.each([
+    ['the page is left', (p: { selftest: ReturnType<typeof createSelftestRun>; logger: SimLogger }) => p.selftest.stop()],
+    ['the link drops', (p: { selftest: ReturnType<typeof createSelftestRun>; logger: SimLogger }) => p.logger.dropLink()],
+  ])('ends the wait at once when %s', async (_case, end) => {
+    const { manager, logger } = await connected({ selftestCodes: [0, 1] });
+    const selftest = createSelftestRun(() => manager.channels);
+    const done = selftest.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    end({ selftest, logger });
+    await vi.advanceTimersByTimeAsync(10);
+    await done;
+    expect(selftest.state.state).toBe('init');
+  });
+
+  it('skips other replies, adds 64 rows for two results replies, and a new start begins empty', async () => {
+    installTestPlatform();
+    const results = JSON.stringify(Object.fromEntries(['ovmax_59S2', 'ov10min_59S1'].map((g) => [g, { v1: 100, v2: 1, v3: 100, v4: 1 }])));
+    const channel = { onMessage: (_text: string) => undefined, onLinkLost: () => () => undefined, send: async () => undefined };
+    const selftest = createSelftestRun(() => channel as never);
+    const say = async (text: string) => {
+      channel.onMessage(text);
+      await vi.advanceTimersByTimeAsync(1);
+    };
+    const first = selftest.start();
+    await vi.advanceTimersByTimeAsync(1);
+    await say('{"msgtype":"wlanget","status":1}');
+    await say(`{"msgtype":"selftest","status":1,"step":1,"data":${results}}`);
+    await say(`{"msgtype":"selftest","status":1,"step":2,"data":${results}}`);
+    await say('{"msgtype":"selftest","status":1,"step":255}');
+    await first;
+    expect(selftest.state.rows).toHaveLength(64);
+    expect(selftest.state.state).toBe('download');
+    const second = selftest.start();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(selftest.state.rows).toEqual([]);
+    expect(selftest.state.log).toEqual([]);
+    selftest.stop();
+    await second;
+  });
+
+  it('stays at the start when the request cannot be written', async () => {
+    const { manager } = await connected();
+    vi.spyOn(platform.ble, 'write').mockRejectedValue(new Error('GATT error'));
+    const selftest = createSelftestRun(() => manager.channels);
+    await run(selftest.start());
+    expect(selftest.state.state).toBe('init');
+  });
+});
+
+describe("the logger's network", () => {
+  it('reads the joined network and stops polling at the first answer', async () => {
+    const { manager, logger } = await connected();
+    logger.joinedSsid = 'Farmhouse-2.4G';
+    const network = createLoggerNetwork(manager, async () => null);
+    await run(network.show());
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(network.state.current).toBe('Farmhouse-2.4G');
+    expect(logger.requests.filter((r) => r.includes('wlanget'))).toHaveLength(1);
+    expect(network.state.networks.length).toBeGreaterThan(0);
+    network.leave();
+  });
+
+  it(`gives up after ${WLANGET_ATTEMPTS} unanswered polls and joins a network on request`, async () => {
+    const { manager, logger } = await connected({ dropReplies: 5 });
+    const network = createLoggerNetwork(manager, async () => 'long enough password');
+    await run(network.show());
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(logger.requests.filter((r) => r.includes('wlanget'))).toHaveLength(5);
+    expect(network.state.current).toBe('');
+    network.state.popup = true;
+    await run(network.connectTo({ ssid: 'Farmhouse-2.4G', bssid: 'x', securityType: '' }));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(network.state.popup).toBe(false);
+    expect(network.state.current).toBe('Farmhouse-2.4G');
+    network.leave();
+  });
+});
