@@ -58,17 +58,41 @@ function readRow<T>(row: unknown): T {
   return record as T;
 }
 
+interface Statement {
+  all(...params: unknown[]): unknown[];
+  run(...params: unknown[]): unknown;
+}
+
+/** Statements kept per connection; beyond this the least recently used are dropped. */
+const STATEMENT_CACHE = 500;
+const statementCaches = new WeakMap<Connection, Map<string, Statement>>();
+
+/**
+ * The binding frees a statement only when the garbage collector gets to it, and until then
+ * every commit walks the list of live statements: preparing anew on each call made writes
+ * slower the more rows had been written. A statement per distinct text is reused instead.
+ */
+function prepared(db: Connection, sql: string): Statement {
+  let cache = statementCaches.get(db);
+  if (!cache) statementCaches.set(db, (cache = new Map()));
+  let statement = cache.get(sql);
+  if (statement) cache.delete(sql);
+  else statement = db.prepare(sql);
+  cache.set(sql, statement);
+  if (cache.size > STATEMENT_CACHE) cache.delete(cache.keys().next().value as string);
+  return statement;
+}
+
 function queriesOf(db: Connection): Queries {
   return {
     all<T extends object>(sql: string, params?: BindParams): T[] {
-      return db.prepare(sql).all(...bindArgs(params)).map((row) => readRow<T>(row));
+      return prepared(db, sql).all(...bindArgs(params)).map((row) => readRow<T>(row));
     },
     get<T extends object>(sql: string, params?: BindParams): T | undefined {
-      const row = db.prepare(sql).get(...bindArgs(params));
-      return row === undefined ? undefined : readRow<T>(row);
+      return this.all<T>(sql, params)[0];
     },
     run(sql: string, params?: BindParams): void {
-      db.prepare(sql).run(...bindArgs(params));
+      prepared(db, sql).run(...bindArgs(params));
     },
   };
 }
