@@ -95,9 +95,10 @@ export const invInfoMonIsf = (invSn: string) => get('/biz/invinfo/device/monIsf'
 export const measurePoint = (invSn: string) => post('/app/device/measurePoint', { invSn });
 export const equChart = (f: { type: number; date: string; deviceSn: string; paramsList: unknown[] }) => post('/biz/chart/equChart', { ...f });
 export const getCollectorSn = (equSn: string) => post('/biz/equrelationship/getCollectorSn', { equSn });
-export const equControlGetParam = (deviceList: Array<{ sn: string; id: Id; paramList: unknown; type: unknown }>) =>
+/** `type` is left out for device types without a control type. */
+export const equControlGetParam = (deviceList: Array<{ sn: string; id: Id; paramList: unknown; type?: number }>) =>
   post('/biz/equControl/getParam', { requestId: '', sendTime: '', deviceList });
-export const equControlControl = (deviceList: Array<{ sn: string; id: Id; type: unknown; parameter: unknown }>) =>
+export const equControlControl = (deviceList: Array<{ sn: string; id: Id; type?: number; parameter: unknown }>) =>
   post('/biz/equControl/control', { requestId: '', sendTime: '', deviceList });
 export const getEquipModelList = (codes?: { companyCode: string; productCode: string }) =>
   get('/biz/equipmodel/getEquipModelList', codes ? { ...codes } : {});

@@ -3,7 +3,7 @@
  * the day's measure points over their times, or the energy totals per day, month or year.
  */
 import dayjs from 'dayjs';
-import type { DeviceChartAnswer, DeviceDetail } from '@/api/types/devices';
+import type { DeviceChartAnswer } from '@/api/types/devices';
 import { looselyEqual } from '@/core/Dictionary';
 import { tr } from '@/core/i18n';
 import type { ChartOptions, PeriodType } from './chartTypes';
@@ -11,6 +11,7 @@ import type { ChartOptions, PeriodType } from './chartTypes';
 export interface DeviceChartSeries {
   name: string;
   data: Array<number | null>;
+  [field: string]: unknown;
 }
 
 export interface DeviceChartBuild {
@@ -89,7 +90,7 @@ export function buildDeviceChartSeries(
   type: PeriodType,
   preset: ChartOptions,
   pointNames: PointNameMap,
-  detail: Pick<DeviceDetail, 'velEquipModel'> | null | undefined,
+  detail: { velEquipModel?: { equType?: unknown } | null } | null | undefined,
 ): DeviceChartBuild {
   const out: DeviceChartBuild = { xAxisData: [], yAxisDataList: [] };
   try {
