@@ -1,4 +1,4 @@
-import type { UserInfo } from '@/core/LocalStore';
+import type { DictionaryTreeEntry, UserInfo } from './types/common';
 import { ApiClient, type RequestFields } from './ApiClient';
 
 /** Every server path the app calls, in one place. GET fields go in the query, POST fields as JSON. */
@@ -38,17 +38,12 @@ export const equControlCheckPassword = (password: string) => post('/biz/equContr
 
 // System data
 
-export interface DictTreeEntry {
-  dictValue: string;
-  dictLabel: string;
-  children?: DictTreeEntry[];
-}
 export interface ConfigEntry {
   configKey: string;
   configValue: string;
 }
 
-export const dictTreeAll = () => get<DictTreeEntry[]>('/biz/dict/treeAll');
+export const dictTreeAll = () => get<DictionaryTreeEntry[]>('/biz/dict/treeAll');
 export const sysConfigList = () => get<ConfigEntry[]>('/dev/config/list', { category: 'SYS_BASE' });
 
 // Dashboard and plants

@@ -2,14 +2,22 @@ import { defineAsyncComponent, type Component } from 'vue';
 import { pages, type PagePath } from '@/core/pageMap';
 
 // Each page loads on first visit, so the sign-in page carries none of the others. Only page files are
-// entries: a page's own parts (tabs, steps) are PascalCase beside it and load with their page.
+// pages: a page's own parts (tabs, steps) sit beside it and load with their page; PascalCase parts
+// are not even globbed.
 const lazy = import.meta.glob<{ default: Component }>(['../pages/*/*.vue', '!../pages/*/[A-Z]*.vue', '!../pages/login/login.vue']);
 // The sign-in page is the first page of every new user: it travels in the entry chunk, no round trip.
 const eager = import.meta.glob<{ default: Component }>('../pages/login/login.vue', { eager: true });
-const loaders: Record<string, () => Promise<{ default: Component }>> = {
-  ...lazy,
-  ...Object.fromEntries(Object.entries(eager).map(([file, module]) => [file, () => Promise.resolve(module)])),
-};
+/** A page file is named after its folder (`pages/x/x.vue`); the device detail folder holds a second page. */
+export function isPageFile(file: string): boolean {
+  const parts = /^\.\.\/pages\/([^/]+)\/([^/]+)\.vue$/.exec(file);
+  return parts !== null && (parts[1] === parts[2] || file === '../pages/deviceDetail/paramsDetail.vue');
+}
+
+const loaders: Record<string, () => Promise<{ default: Component }>> = Object.fromEntries(
+  [...Object.entries(lazy), ...Object.entries(eager).map(([file, module]) => [file, () => Promise.resolve(module)] as const)].filter(([file]) =>
+    isPageFile(file),
+  ),
+);
 
 const components = new Map<string, Component>();
 

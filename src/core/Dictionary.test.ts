@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buildDictMap, createDictionary, looselyEqual } from './Dictionary';
-import type { DictMap } from './LocalStore';
+import type { DictMap } from '@/api/types/common';
 
 const map: DictMap = {
   EQU_TYPE: [

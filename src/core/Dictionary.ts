@@ -1,10 +1,4 @@
-import type { DictMap, DictOption } from './LocalStore';
-
-export interface DictionaryTreeEntry {
-  dictValue?: unknown;
-  dictLabel?: unknown;
-  children?: DictionaryTreeEntry[] | null;
-}
+import type { DictionaryTreeEntry, DictMap, DictOption } from '@/api/types/common';
 
 const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 

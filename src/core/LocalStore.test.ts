@@ -19,16 +19,19 @@ describe('LocalStore', () => {
     expect(LocalStore.get('TOKEN')).toBe('');
   });
 
-  it('keeps a user whose role list is null', () => {
-    p.store.set('USERINFO', { id: 3, name: 'No roles', roleCodeList: null });
-    expect(LocalStore.get('USERINFO')).toMatchObject({ id: 3, name: 'No roles' });
+  it.each([
+    ['whose role list is null', { id: 3, name: 'No roles', roleCodeList: null }],
+    ['without an id, roles readable', { name: 'No id', roleCodeList: ['BIZ_USER'] }],
+  ])('keeps a user %s', (_name, user) => {
+    p.store.set('USERINFO', user);
+    expect(LocalStore.get('USERINFO')).toEqual(user);
   });
 
   it.each<[StoreKey, unknown]>([
     ['TOKEN', 42],
     ['TOKEN', ''],
     ['USERINFO', 'Ann'],
-    ['USERINFO', { name: 'no id' }],
+    ['USERINFO', { id: '', roleCodeList: ['BIZ_USER'] }],
     ['USERINFO', { id: 1, roleCodeList: 'BIZ_USER' }],
     ['DICT', { EQU_TYPE: [{ label: 1 }] }],
     ['DICT', [1, 2]],

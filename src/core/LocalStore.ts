@@ -1,28 +1,6 @@
+import type { DictMap, TimeZoneChoice, UserInfo } from '@/api/types/common';
 import type { Json } from '@/platform/ports';
 import { platform } from '@/platform';
-
-/** Option record of a dictionary: label shown, value sent. */
-export interface DictOption {
-  label: string;
-  value: string;
-}
-
-export type DictMap = Record<string, DictOption[]>;
-
-/** The signed-in user as `getLoginUser` returns it; the app reads these fields and keeps the rest. */
-export interface UserInfo {
-  id: string | number;
-  name?: string;
-  email?: string;
-  avatar?: string;
-  roleCodeList?: string[] | null;
-  [field: string]: Json | undefined;
-}
-
-export interface TimeZoneChoice {
-  id: number;
-  name: string;
-}
 
 export interface StoreValues {
   TOKEN: string;
@@ -50,8 +28,9 @@ const isDictMap = (v: unknown): boolean =>
   Object.values(v).every((list) => Array.isArray(list) && list.every((o) => isRecord(o) && isText(o.label) && isText(o.value)));
 
 // A user without roles may come with `roleCodeList: null`; that is an empty list, not a broken record.
+// A missing id does not void the record either: the roles and the business user's landing live on it.
 const isUser = (v: unknown): boolean =>
-  isRecord(v) && isId(v.id) && (v.roleCodeList == null || (Array.isArray(v.roleCodeList) && v.roleCodeList.every(isText)));
+  isRecord(v) && (v.id === undefined || isId(v.id)) && (v.roleCodeList == null || (Array.isArray(v.roleCodeList) && v.roleCodeList.every(isText)));
 
 /** What each key may hold; anything else (a corrupt or foreign value) reads as absent. */
 const shapes: { [K in StoreKey]: (v: unknown) => boolean } = {

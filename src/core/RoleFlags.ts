@@ -1,4 +1,4 @@
-import type { UserInfo } from './LocalStore';
+import type { UserInfo } from '@/api/types/common';
 
 export type Capability = 'stationAdd';
 

@@ -19,7 +19,7 @@ export interface TestPlatformOptions extends Partial<Omit<Platform, 'store'>> {
   /** The server's answers; by default every request succeeds with no data. */
   respond?: Responder;
   /** What the store holds at start (store keys without prefix), or a whole store. */
-  store?: Record<string, Json> | Platform['store'];
+  store?: Record<string, Json | undefined> | Platform['store'];
   /** The app locale the platform reports. */
   appLocale?: 'zh-Hans' | 'en';
 }
@@ -43,7 +43,7 @@ export function installTestPlatform(options: Responder | TestPlatformOptions = {
     logLines,
     exits: 0,
     pressSystemBack: () => [...backListeners].some((listener) => listener()),
-    store: isStore(store) ? store : createMemoryStore(store),
+    store: isStore(store) ? store : createMemoryStore(Object.fromEntries(Object.entries(store ?? {}).filter((e): e is [string, Json] => e[1] !== undefined))),
     http: {
       request: async (req) => {
         requests.push(req);

@@ -1,4 +1,4 @@
-import type { TimeZoneChoice } from '@/core/LocalStore';
+import type { TimeZoneChoice } from '@/api/types/common';
 
 const NAMES = ['UTC+06:00（努尔苏丹）', 'UTC+06:00（达卡）', 'UTC+06:00（仰光）', 'UTC+06:00（北京）'];
 
