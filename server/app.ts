@@ -109,7 +109,9 @@ async function assemble(
       (reply as FastifyReply).status(200).send(answer);
     },
   });
-  useLog((message) => app.log.warn(message));
+  // Without a request log (as under `npm start`) the message still has to reach the console.
+  const logging = Boolean(options.logger || options.logStream);
+  useLog((message) => (logging ? app.log.warn(message) : console.warn(message)));
   const stopPruning = ctx.tokens.startPruning(options.tokenPruneIntervalMs ?? DEFAULT_TOKEN_PRUNE_INTERVAL_MS, (error) =>
     app.log.error({ err: error }, 'pruning tokens failed'),
   );
