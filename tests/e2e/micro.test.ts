@@ -1,0 +1,49 @@
+import { describe, expect, inject, it } from 'vitest';
+import { pageSelector, phone, signIn, useBrowser } from './journey';
+
+const browser = useBrowser();
+const WN = pageSelector('pages/wnWifi/wnWifi');
+
+describe('micro-inverter Wi-Fi configuration', () => {
+  it('Mine → Micro Inverter Config: probe, router name and password answered, then the dashboard', async () => {
+    const { context, page } = await phone(browser(), { APP_LOCALE: 'en' });
+    await page.addInitScript(() => localStorage.setItem('voltaria.APP_LOCALE', 'en'));
+    await page.goto(inject('appUrl'));
+    await signIn(page, 'admin@voltaria.demo');
+    await page.locator(pageSelector('pages/index/index')).waitFor();
+    await page.locator('.van-tabbar-item').nth(3).tap();
+    await page.locator(pageSelector('pages/mine/mine')).getByText('Micro Inverter Config').tap();
+    // The Bluetooth explanation of the permission gate, the first time.
+    const dialog = page.locator('.van-dialog__confirm');
+    if (await dialog.isVisible({ timeout: 1500 }).catch(() => false)) await dialog.tap();
+    const wizard = page.locator(WN);
+    await wizard.locator('[data-box="-1"] .next').tap();
+    await wizard.locator('.network').first().waitFor();
+    await wizard.locator('.network', { hasText: 'Voltaria-Office' }).tap();
+    await wizard.locator('[data-box="0"] .next').tap();
+    await page.locator('.password-dialog .password input').fill('s3cret-pass');
+    await page.locator('.password-dialog .van-dialog__confirm').tap();
+    await wizard.locator('.success').waitFor();
+    await expect.poll(() => wizard.locator('.countdown').textContent()).toContain('S Automatically Redirects To The Home Page');
+    await page.locator(pageSelector('pages/index/index')).waitFor({ timeout: 8000 });
+    expect(await page.locator(WN).count()).toBe(0);
+    await context.close();
+  });
+
+  it('stays at step 0 without a message when no network is chosen', async () => {
+    const { context, page } = await phone(browser(), { APP_LOCALE: 'en' });
+    await page.goto(inject('appUrl'));
+    await signIn(page, 'admin@voltaria.demo');
+    await page.locator(pageSelector('pages/index/index')).waitFor();
+    await page.goto(`${inject('appUrl')}#/pages/wnWifi/wnWifi`);
+    const wizard = page.locator(WN);
+    await wizard.locator('[data-box="-1"] .next').tap();
+    await wizard.locator('[data-box="0"] .next').tap();
+    await page.locator('.password-dialog .password input').fill('pw');
+    await page.locator('.password-dialog .van-dialog__confirm').tap();
+    await page.waitForTimeout(500);
+    expect(await wizard.locator('[data-box="0"] .networks').count()).toBe(1);
+    expect(await wizard.locator('.success').count()).toBe(0);
+    await context.close();
+  });
+});
