@@ -31,13 +31,15 @@ function legendOf(opts: ChartOptions): Option {
     itemWidth: 14,
     itemGap: 10,
     textStyle: { ...TEXT, fontSize: 12, lineHeight: l.lineHeight },
-    type: 'scroll',
   };
 }
 
-function gridOf(opts: ChartOptions, legendShown: boolean): Option {
+/** Legend rows on a phone-wide chart: two entries fit a row. */
+const legendRows = (count: number) => Math.max(1, Math.ceil(count / 2));
+
+function gridOf(opts: ChartOptions, legendShown: boolean, seriesCount: number): Option {
   const [top, right, bottom, left] = opts.padding ?? DEFAULT_PADDING;
-  const legendRoom = legendShown ? (opts.legend?.lineHeight ?? 24) + (opts.legend?.padding ?? 0) : 0;
+  const legendRoom = legendShown ? legendRows(seriesCount) * (opts.legend?.lineHeight ?? 24) + (opts.legend?.padding ?? 0) : 0;
   return { top: top + legendRoom + 14, right: right + 5, bottom: bottom + X_AXIS_HEIGHT / 2, left: left + Y_AXIS_WIDTH / 2, containLabel: true };
 }
 
@@ -52,7 +54,7 @@ function cartesian(kind: 'area' | 'column', opts: ChartOptions, data: ChartData)
     color: opts.color ?? [...DEFAULT_COLORS],
     textStyle: TEXT,
     legend: legendOf(opts),
-    grid: gridOf(opts, legendShown),
+    grid: gridOf(opts, legendShown, series.length),
     tooltip: {
       trigger: 'axis',
       confine: true,

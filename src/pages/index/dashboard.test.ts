@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asReceived, productionChart, statusRing, tileValue, totalLine } from './dashboard';
+import { productionChart, statusRing, tileValue, totalLine } from './dashboard';
 
 const en = (key: string) => ({ 'setting.w52.simple': '', 'setting.w51.simple': '', 'setting.w51': 'Month', 'setting.w50': 'Year' })[key] ?? key;
 const zh = (key: string) => ({ 'setting.w52.simple': '日', 'setting.w51.simple': '月' })[key] ?? key;
@@ -48,9 +48,5 @@ describe('dashboard rules', () => {
     ['junk', 'W', '--', 'kW'],
   ] as const)('tile of %j', (value, suffix, text, unit) => {
     expect(tileValue(value, suffix)).toEqual({ value: text, unit });
-  });
-
-  it.each([[1.5, '1.5'], [0, '0'], [null, '--'], [undefined, '--'], [{}, '--']])('benefit %j reads %s', (v, text) => {
-    expect(asReceived(v)).toBe(text);
   });
 });

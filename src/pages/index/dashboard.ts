@@ -60,7 +60,3 @@ export function tileValue(value: unknown, suffix: 'W' | 'Wh'): { value: string; 
   const s = numberToShort(value, 'k');
   return { value: String(floatFixed(s.number)), unit: `${s.unit}${suffix}` };
 }
-
-/** Benefit figures are shown as received; a missing one reads "--". */
-export const asReceived = (value: unknown): string =>
-  value === undefined || value === null || value === '' || (typeof value === 'object') ? '--' : String(value);
