@@ -21,7 +21,8 @@ export interface HttpLimits {
 
 export const DEFAULT_HTTP_LIMITS: HttpLimits = {
   bodyLimit: 256 * 1024,
-  requestTimeoutMs: 10_000,
+  // Room for a 5 MB picture over a slow phone link; the headers alone get far less.
+  requestTimeoutMs: 30_000,
   headersTimeoutMs: 5_000,
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: 60_000,
