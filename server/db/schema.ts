@@ -10,6 +10,7 @@ import { accountMigrations } from './migrations/account';
 import { devicesMigrations } from './migrations/devices';
 import { monitoringMigrations } from './migrations/monitoring';
 import { plantMigrations } from './migrations/plants';
+import { reportMigrations } from './migrations/report';
 import { storageMigrations } from './migrations/storage';
 
 export function buildMigrations(seed: SeedOptions): Migration[] {
@@ -18,6 +19,7 @@ export function buildMigrations(seed: SeedOptions): Migration[] {
     ...accountMigrations(),
     ...monitoringMigrations,
     ...devicesMigrations(seed),
+    ...reportMigrations,
     ...plantMigrations,
   ];
 }

@@ -6,6 +6,7 @@ import { registerAlarmRoutes } from './alarms';
 import { registerAuthRoutes } from './auth';
 import { registerDeviceRoutes } from './devices';
 import { registerPowerStationRoutes } from './powerStation';
+import { registerReportRoutes } from './report';
 import { registerPlantEditRoutes } from './plantEdit';
 import { registerModuleRoutes } from './modules';
 import { registerPlaceRoutes } from './places';
@@ -28,4 +29,5 @@ export const ROUTE_MODULES: readonly RegisterRoutes[] = [
   registerDeviceRoutes,
   registerAlarmRoutes,
   registerUploadRoutes,
+  registerReportRoutes,
 ];
