@@ -42,6 +42,11 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number, max:
   return value;
 }
 
+/** A port setting (0 picks a free one); the one port check of the server and the demo start script. */
+export function portSetting(env: Env, name: string, fallback: number): number {
+  return wholeNumber(env, name, fallback, 0, 65535);
+}
+
 export function readSettings(env: Env, projectRoot: string): ServerSettings {
   const key = given(env, 'VOLTARIA_SM2_PRIVATE_KEY');
   if (key !== undefined) {
@@ -56,7 +61,7 @@ export function readSettings(env: Env, projectRoot: string): ServerSettings {
     .map((o) => o.trim())
     .filter((o) => o !== '');
   return {
-    port: wholeNumber(env, 'VOLTARIA_SERVER_PORT', DEFAULT_PORT, 0, 65535),
+    port: portSetting(env, 'VOLTARIA_SERVER_PORT', DEFAULT_PORT),
     dataDir: resolve(projectRoot, given(env, 'VOLTARIA_DATA_DIR') ?? '.data'),
     sm2PrivateKey: key ?? DEMO_SM2_PRIVATE_KEY,
     usingDemoKey: key === undefined,

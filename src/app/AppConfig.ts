@@ -32,6 +32,8 @@ export interface AppConfigShape {
   bleAuthCode: string;
   /** Services a data logger may offer; Web Bluetooth reaches only services named before the chooser opens. */
   bleServiceUuids: string[];
+  /** Which sign-in page the build shows: the domestic one or the international one. */
+  loginVariant: 'zh' | 'en';
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -84,6 +86,7 @@ export function buildAppConfig(env: Env): AppConfigShape {
     },
     siteRegistrationText: text(env, 'VITE_SITE_REGISTRATION_TEXT', '浙ICP备00000000号'),
     bleAuthCode: text(env, 'VITE_BLE_AUTH_CODE', 'qmalfe'),
+    loginVariant: text(env, 'VITE_LOGIN_VARIANT', 'zh') === 'en' ? 'en' : 'zh',
     bleServiceUuids: text(env, 'VITE_BLE_SERVICE_UUIDS', '0000ABF0-0000-1000-8000-00805F9B34FB,0000FFF0-0000-1000-8000-00805F9B34FB')
       .split(',')
       .map((uuid) => uuid.trim())

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { closeDialog } from 'vant';
+import { AppConfig } from '@/app/AppConfig';
 import { mountPage } from '@/app/mountPage';
 import { Navigator } from '@/app/navigator';
 import { tr } from '@/core/i18n';
@@ -17,7 +18,7 @@ const openDialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog
 describe('sign-in page', () => {
   afterEach(() => {
     closeDialog();
-    vi.unstubAllEnvs();
+    AppConfig.loginVariant = 'zh';
     vi.useRealTimers();
   });
 
@@ -25,7 +26,7 @@ describe('sign-in page', () => {
     ['domestic', '', '#076ac4', '10px', true, false],
     ['international', 'en', '#3ec9dd', '2px', false, true],
   ])('the %s variant: accent, letter spacing, registration line, inspection entry', async (_name, env, accent, spacing, registration, inspection) => {
-    vi.stubEnv('VITE_LOGIN_VARIANT', env);
+    AppConfig.loginVariant = env === 'en' ? 'en' : 'zh';
     const { wrapper } = await mountPage('pages/login/login');
     expect((wrapper.find('.login').element as HTMLElement).style.getPropertyValue('--accent')).toBe(accent);
     expect((wrapper.find('.sign-in').element as HTMLElement).style.letterSpacing).toBe(spacing);
@@ -58,7 +59,7 @@ describe('sign-in page', () => {
     ['refused', 'refuse', 'pages/login/login'],
     ['granted', 'grant', 'pages/inspection/inspection'],
   ])('the inspection entry with the permission %s', async (_name, answer, landing) => {
-    vi.stubEnv('VITE_LOGIN_VARIANT', 'en');
+    AppConfig.loginVariant = 'en';
     const grant = answer === 'grant' ? 1 : 0;
     const { wrapper } = await mountPage('pages/login/login', {}, {
       store: { PREM_BLUETOOTH_SUCCESS: true },
@@ -68,5 +69,23 @@ describe('sign-in page', () => {
     await flushPromises();
     await vi.waitFor(() => expect(Navigator.top()?.path).toBe(landing));
     if (answer === 'refuse') await vi.waitFor(() => expect(openDialog()?.textContent).toContain(tr('prem.goToSettings')));
+  });
+
+  it('shows and hides the password, and Enter in it signs in', async () => {
+    const { wrapper, platform } = await mountPage('pages/login/login', {}, { store: { VERSION_CHECK: true } });
+    const password = () => wrapper.find('#login-password');
+    expect(password().attributes('type')).toBe('password');
+    await wrapper.find('.van-field__right-icon').trigger('click');
+    expect(password().attributes('type')).toBe('text');
+    await wrapper.find('.van-field__right-icon').trigger('click');
+    expect(password().attributes('type')).toBe('password');
+    // Without the agreement ticked, Enter meets the same refusal as the button: nothing is sent.
+    await password().setValue('secret');
+    await password().trigger('keyup', { key: 'Enter' });
+    await flushPromises();
+    expect(platform.requests).toHaveLength(0);
+    await wrapper.find('.agree-box').trigger('click');
+    await password().trigger('keyup', { key: 'Enter' });
+    await vi.waitFor(() => expect(platform.requests.map((r) => new URL(r.url).pathname)).toContain('/auth/b/doLogin'));
   });
 });
