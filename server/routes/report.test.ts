@@ -1,43 +1,9 @@
 // @vitest-environment node
-import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { useTestServers } from '../testing/harness';
+import { pdfPages } from '../testing/pdfText';
 
 const start = useTestServers();
-
-/** The text of each page of a pdfkit document, read back through its ToUnicode maps. */
-function pdfPages(pdf: Buffer): string[] {
-  const streams: string[] = [];
-  const raw = pdf.toString('latin1');
-  for (let at = raw.indexOf('stream'); at >= 0; at = raw.indexOf('stream', at + 6)) {
-    if (raw.slice(at - 3, at) === 'end') continue;
-    const begin = at + (raw[at + 6] === '\r' ? 8 : 7);
-    const end = raw.indexOf('endstream', begin);
-    const bytes = pdf.subarray(begin, end);
-    try {
-      streams.push(inflateSync(bytes).toString('latin1'));
-    } catch {
-      streams.push(bytes.toString('latin1'));
-    }
-  }
-  const unicode = new Map<string, string>();
-  const hexText = (hex: string) => String.fromCodePoint(...(hex.match(/.{4}/g) ?? []).map((h) => parseInt(h, 16)));
-  for (const cmap of streams.filter((s) => s.includes('begincmap'))) {
-    for (const [, from, to, dst] of cmap.matchAll(/<([0-9a-f]+)>\s*<([0-9a-f]+)>\s*\[?((?:<[0-9a-f]+>\s*)+)\]?/gi)) {
-      const targets = [...dst.matchAll(/<([0-9a-f]+)>/gi)].map((m) => hexText(m[1]));
-      for (let code = parseInt(from, 16), i = 0; code <= parseInt(to, 16); code++, i++) {
-        unicode.set(code.toString(16).padStart(from.length, '0'), targets[i] ?? targets[0]);
-      }
-    }
-  }
-  return streams
-    .filter((s) => / T[Jj]/.test(s) && !s.includes('begincmap'))
-    .map((content) =>
-      [...content.matchAll(/\[(.*?)\]\s*TJ|<([0-9a-f]+)>\s*Tj/gis)]
-        .map((m) => [...(m[1] ?? `<${m[2]}>`).matchAll(/<([0-9a-f]+)>/gi)].map((h) => (h[1].match(/.{4}/g) ?? []).map((c) => unicode.get(c) ?? '?').join('')).join(''))
-        .join('\n'),
-    );
-}
 
 const ROWS = [
   { name: '过压保护阈值(59.S2)', value: '264.5V' },

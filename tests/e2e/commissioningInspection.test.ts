@@ -1,0 +1,76 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, serveBuilt } from '../../scripts/webBuild';
+import { buildServer } from '../../server/app';
+import { pdfPages } from '../../server/testing/pdfText';
+import { pageSelector, phone, useBrowser } from './journey';
+
+const browser = useBrowser();
+
+// The quick inspection entry is on the international sign-in page only: a build of its own.
+let api: FastifyInstance;
+let web: { url: string; close: () => Promise<void> };
+const dirs: string[] = [];
+
+beforeAll(async () => {
+  const dataDir = await mkdtemp(join(tmpdir(), 'voltaria-inspection-data-'));
+  const outDir = await mkdtemp(join(tmpdir(), 'voltaria-inspection-app-'));
+  dirs.push(dataDir, outDir);
+  api = await buildServer({ dataDir, logger: false });
+  const serverUrl = await api.listen({ host: '127.0.0.1', port: 0 });
+  await buildApp(outDir, `${serverUrl}/`, { VITE_LOGIN_VARIANT: 'en' });
+  web = await serveBuilt(outDir);
+});
+
+afterAll(async () => {
+  await web?.close();
+  await api?.close();
+  for (const dir of dirs) await rm(dir, { recursive: true, force: true });
+});
+
+describe('self-inspection over simulated Bluetooth', () => {
+  it('sign-in page → Inspection → scanned label → logger network → self-test → the report opens', async () => {
+    const { context, page } = await phone(browser(), { VERSION_CHECK: true, PREM_BLUETOOTH_SUCCESS: true, PREM_SCAN_SUCCESS: true });
+    page.on('dialog', (dialog) => void dialog.accept('S/N: VL2407A0135'));
+    await page.goto(web.url);
+    await page.locator(`${pageSelector('pages/login/login')} .inspection`).tap();
+    const inspection = page.locator(pageSelector('pages/inspection/inspection'));
+    await inspection.waitFor();
+    // Give discovery a moment, as the installer would while framing the label.
+    await page.waitForTimeout(800);
+    await inspection.locator('.scan-icon').tap();
+
+    await inspection.locator('.step2').waitFor({ timeout: 15000 });
+    expect(await inspection.locator('[data-current-network]').textContent()).toBe('Not connected to WiFi');
+    await inspection.getByText('Click to connect to WiFi').tap();
+    const row = page.locator('.network-popup [data-network]', { hasText: 'Voltaria-Office' });
+    await row.locator('.join').tap();
+    await page.locator('.text-prompt input').fill('office password');
+    await page.locator('.text-prompt .van-dialog__confirm').tap();
+    await expect.poll(() => inspection.locator('[data-current-network]').textContent(), { timeout: 10000 }).toBe('Voltaria-Office');
+    await inspection.getByText('Next step').tap();
+
+    await inspection.locator('.step3').waitFor();
+    expect(await inspection.locator('.device-name').textContent()).toBe('VL2407A0135');
+    await inspection.locator('.start').tap();
+    await inspection.locator('.report').waitFor({ timeout: 30000 });
+    expect(await inspection.locator('.log li').count()).toBe(10);
+
+    const [viewer] = await Promise.all([context.waitForEvent('page'), inspection.locator('.report').tap()]);
+    await viewer.waitForLoadState();
+    const bytes = await viewer.evaluate(async () => {
+      const data = new Uint8Array(await (await fetch(location.href)).arrayBuffer());
+      let text = '';
+      for (const byte of data) text += String.fromCharCode(byte);
+      return btoa(text);
+    });
+    const [first] = pdfPages(Buffer.from(bytes, 'base64'));
+    expect(first).toContain('过压保护阈值(59.S2)');
+    expect(first).toContain('十分钟过压保护时间阈值(59.S1)');
+    expect(first).toContain('600s');
+    await context.close();
+  });
+});
