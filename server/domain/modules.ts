@@ -63,6 +63,8 @@ function stepsOf(row: PlantRow, date: string, nowMs: number, every: number): num
   const last = date < clock.date ? 287 : date === clock.date ? stepAt(clock) : -1;
   const steps: number[] = [];
   for (let s = 0; s <= last; s += every) steps.push(s);
+  // Both series end on the latest step, so the tab's last moment has a snapshot to show.
+  if (last >= 0 && steps.at(-1) !== last) steps.push(last);
   return steps;
 }
 

@@ -108,8 +108,13 @@ describe('wizard look-ups', () => {
     const server = await start();
     const token = await server.signIn('user@voltaria.demo');
     const line = await server.call<{ timeList: string[]; lineList: number[] }>('/biz/invparts/lineGraph', { method: 'POST', token, body: { stationId: '2002', chartFormat: 'pac', type: 1, date: '2026-06-01' } });
-    expect(line.json.data.timeList).toHaveLength(96);
-    expect(line.json.data.lineList).toHaveLength(96);
+    const body = { stationId: '2002', chartFormat: 'pac', type: 1, date: '2026-06-01' };
+    const snaps = await server.call<Array<{ monitorTimeFormat: string }>>('/biz/invparts/partsPpvAndMon', { method: 'POST', token, body });
+    // A whole past day, and both series end on its last moment.
+    expect(line.json.data.timeList[0]).toBe('2026-06-01 00:00:00');
+    expect(line.json.data.lineList).toHaveLength(line.json.data.timeList.length);
+    expect(line.json.data.timeList.at(-1)).toBe('2026-06-01 23:55:00');
+    expect(snaps.json.data.at(-1)?.monitorTimeFormat).toBe('2026-06-01 23:55:00');
     const detail = await server.call<Record<string, unknown>>('/biz/invparts/componentDetail?partSn=V2002MI00000001-01', { token });
     expect(detail.json.data).toMatchObject({ invSn: 'V2002MI00000001', status: 2 });
     expect((await server.call('/biz/invparts/componentDetail?partSn=nope', { token })).json.code).toBe(404);
