@@ -1,0 +1,149 @@
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { numberToShort, floatFixed } from '../../src/components/numberFormat';
+import { pageSelector, phone, signIn, storedToken, useBrowser } from './journey';
+
+const appUrl = inject('appUrl');
+const serverUrl = inject('serverUrl');
+const browser = useBrowser();
+
+const DASHBOARD = pageSelector('pages/index/index');
+const LIST = pageSelector('pages/powerStation/powerStation');
+const DETAIL = pageSelector('pages/powerStationDetail/powerStationDetail');
+
+async function serverData<T = Record<string, unknown>>(token: string, path: string, body?: unknown): Promise<T> {
+  const answer = await fetch(`${serverUrl}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { token, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return ((await answer.json()) as { data: T }).data;
+}
+
+const shown = (kwh: unknown) => {
+  const s = numberToShort(kwh, 'k');
+  return `${floatFixed(s.number)} ${s.unit}Wh`;
+};
+
+async function signedInPhone(): Promise<{ page: Page; token: string; close: () => Promise<void> }> {
+  const { context, page } = await phone(browser(), { VERSION_CHECK: true });
+  await page.goto(appUrl);
+  await signIn(page, 'super@voltaria.demo');
+  await page.locator(DASHBOARD).waitFor();
+  return { page, token: await storedToken(page), close: () => context.close() };
+}
+
+const noBrokenText = async (page: Page) => {
+  const text = await page.locator('body').innerText();
+  expect(text).not.toMatch(/NaN|undefined|null/);
+};
+
+describe('monitoring journey', () => {
+  it('dashboard figures are the server\'s; list → search → filter → storage plant flow → history month → full-screen chart', async () => {
+    const { page, token, close } = await signedInPhone();
+    const dashboard = page.locator(DASHBOARD);
+    const before = await serverData<{ monToday: number }>(token, '/app/homepage/getPowerPro', {});
+    const tile = dashboard.locator('[data-tile="today"] .tile-value');
+    await expect.poll(() => tile.innerText()).not.toContain('--');
+    const after = await serverData<{ monToday: number }>(token, '/app/homepage/getPowerPro', {});
+    expect([shown(before.monToday), shown(after.monToday)]).toContain((await tile.innerText()).replace(/\s+/g, ' ').trim());
+    const stats = await serverData<{ total: number }>(token, '/app/homepage/getStationStats');
+    expect(stats.total).toBeGreaterThanOrEqual(25);
+    await expect.poll(() => dashboard.locator('[data-total]').innerText()).toMatch(/ : \d/);
+    await noBrokenText(page);
+
+    await page.locator('.tab-bar .van-tabbar-item').nth(1).tap();
+    const list = page.locator(LIST);
+    await list.locator('[data-plant]').first().waitFor();
+    await list.locator('.search input').fill('Rooftop');
+    await list.locator('.search input').press('Enter');
+    await expect.poll(() => list.locator('[data-plant] .name').allInnerTexts()).toEqual(['Sunrise Family Rooftop', 'São Paulo Rooftop Market']);
+
+    await list.locator('[data-action="filter"]').tap();
+    await page.locator('.drawer [data-value="2"]').tap();
+    await page.locator('.drawer [data-action="confirm"]').tap();
+    await expect.poll(() => list.locator('[data-plant] .name').allInnerTexts()).toEqual(['São Paulo Rooftop Market']);
+
+    await page.locator('.drawer').waitFor({ state: 'hidden' });
+    await list.locator('[data-action="filter"]').tap();
+    await page.locator('.drawer [data-action="reset"]').tap();
+    await page.locator('.drawer [data-action="confirm"]').tap();
+    await expect.poll(() => list.locator('[data-plant]').count()).toBe(2);
+    await list.locator('.search input').fill('Sunrise');
+    await list.locator('.search input').press('Enter');
+    const card = list.locator('[data-plant="2001"]');
+    await card.waitFor();
+    const daily = await card.locator('[data-daily]').innerText();
+    const pro = await serverData<{ volumeDay: number }>(token, '/app/powerStation/getPro', { guid: '2001' });
+    expect(daily).toContain(shown(pro.volumeDay));
+    await card.locator('.head').tap();
+
+    const detail = page.locator(DETAIL);
+    await detail.locator('[data-flow="1"]').waitFor();
+    await expect.poll(() => detail.locator('.van-nav-bar__title').innerText()).toBe('Sunrise Family Rooftop');
+    expect(await detail.locator('[data-node="pv"]').innerText()).toMatch(/^\d+(\.\d+)?kW$/);
+    expect(await detail.locator('.tab').count()).toBe(4);
+    await noBrokenText(page);
+
+    await detail.locator('[data-tab="1"]').tap();
+    await detail.locator('.dmy-tab[data-period="2"]').tap();
+    await detail.locator('.chart[data-period="2"] canvas').waitFor();
+    await expect.poll(() => detail.locator('[data-benefit="coal"]').innerText()).not.toContain('--');
+    await noBrokenText(page);
+
+    await page.evaluate(() =>
+      localStorage.setItem('voltaria.FULL_CHART_PARAMS', JSON.stringify({
+        params: { type: 2, date: '2024-03-15', deviceSn: 'V2001HY00000001', paramsList: [] },
+        zhPointNameDict: {},
+        deviceBaseDetail: { velEquipModel: { equType: 3 } },
+      })),
+    );
+    await page.evaluate(() => (location.hash = '#/pages/fullChart/fullChart'));
+    const full = page.locator(pageSelector('pages/fullChart/fullChart'));
+    await full.waitFor();
+    expect(await full.locator('.dmy-text').innerText()).toBe('2024-03');
+    expect(await full.locator('.dmy-next.disabled').count()).toBe(0);
+    await close();
+  });
+
+  it('scrolling to the bottom twice quickly asks for one further page', async () => {
+    const { page, close } = await signedInPhone();
+    await page.locator('.tab-bar .van-tabbar-item').nth(1).tap();
+    const list = page.locator(LIST);
+    await list.locator('[data-plant]').nth(9).waitFor();
+    const asked: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/app/powerStation/pagePowerStation')) asked.push(Number((r.postDataJSON() as { pageNum: number }).pageNum));
+    });
+    await list.locator('[data-scroll]').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      el.dispatchEvent(new Event('scroll'));
+      el.dispatchEvent(new Event('scroll'));
+    });
+    await list.locator('[data-plant]').nth(10).waitFor();
+    await page.waitForTimeout(300);
+    expect(asked).toEqual([2]);
+    expect(await list.locator('[data-footer]').innerText()).toBe('没有更多数据了');
+    await close();
+  });
+
+  it('a deleted plant is gone, also after a reload', async () => {
+    const { page, close } = await signedInPhone();
+    await page.locator('.tab-bar .van-tabbar-item').nth(1).tap();
+    const list = page.locator(LIST);
+    await list.locator('.search input').fill('Yorkshire');
+    await list.locator('.search input').press('Enter');
+    const card = list.locator('[data-plant="2021"]');
+    await card.waitFor();
+    await card.locator('.delete').tap();
+    await page.locator('.van-dialog:visible .van-dialog__confirm').tap();
+    await card.waitFor({ state: 'detached' });
+    await page.reload();
+    await page.locator('.tab-bar .van-tabbar-item').nth(1).tap();
+    await list.locator('.search input').fill('Yorkshire');
+    await list.locator('.search input').press('Enter');
+    await page.waitForTimeout(800);
+    expect(await list.locator('[data-plant]').count()).toBe(0);
+    await close();
+  });
+});
