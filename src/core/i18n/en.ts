@@ -316,6 +316,7 @@ export const en: Readonly<Record<string, string>> = {
   'schema.add-success': 'Add Success',
   'schema.edit-success': 'Edit Success',
 
+  'setting.dateRequired': 'Please pick the Year Month Day before saving',
   'setting.value.code1': 'Shutdown',
   'setting.value.code2': 'Power On',
   'setting.value.code3': 'Spontaneous Self Use',

@@ -317,6 +317,7 @@ export const zhHans: Readonly<Record<string, string>> = {
   'schema.edit-success': '编辑成功',
   'schema.name': '姓名',
 
+  'setting.dateRequired': '保存前请先选择年月日',
   'setting.value.code1': '关机',
   'setting.value.code2': '开机',
   'setting.value.code3': '自发自用',
