@@ -6,7 +6,7 @@ const WN = pageSelector('pages/wnWifi/wnWifi');
 
 describe('micro-inverter Wi-Fi configuration', () => {
   it('Mine → Micro Inverter Config: probe, router name and password answered, then the dashboard', async () => {
-    const { context, page } = await phone(browser(), { APP_LOCALE: 'en' });
+    const { context, page } = await phone(browser());
     await page.addInitScript(() => localStorage.setItem('voltaria.APP_LOCALE', 'en'));
     await page.goto(inject('appUrl'));
     await signIn(page, 'admin@voltaria.demo');
@@ -14,8 +14,8 @@ describe('micro-inverter Wi-Fi configuration', () => {
     await page.locator('.van-tabbar-item').nth(3).tap();
     await page.locator(pageSelector('pages/mine/mine')).getByText('Micro Inverter Config').tap();
     // The Bluetooth explanation of the permission gate, the first time.
-    const dialog = page.locator('.van-dialog__confirm');
-    if (await dialog.isVisible({ timeout: 1500 }).catch(() => false)) await dialog.tap();
+    const dialog = page.locator('.van-dialog__confirm').filter({ visible: true });
+    await dialog.waitFor({ timeout: 3000 }).then(() => dialog.tap(), () => undefined);
     const wizard = page.locator(WN);
     await wizard.locator('[data-box="-1"] .next').tap();
     await wizard.locator('.network').first().waitFor();
@@ -31,7 +31,7 @@ describe('micro-inverter Wi-Fi configuration', () => {
   });
 
   it('stays at step 0 without a message when no network is chosen', async () => {
-    const { context, page } = await phone(browser(), { APP_LOCALE: 'en' });
+    const { context, page } = await phone(browser());
     await page.goto(inject('appUrl'));
     await signIn(page, 'admin@voltaria.demo');
     await page.locator(pageSelector('pages/index/index')).waitFor();
