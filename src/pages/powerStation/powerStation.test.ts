@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { AppEvents } from '@/app/AppEvents';
+import { mountPage } from '@/app/mountPage';
+import type { HttpRequest } from '@/platform/ports';
+
+const bodies = (requests: HttpRequest[], path: string) => requests.filter((r) => r.url.endsWith(path)).map((r) => r.body as Record<string, unknown>);
+const answer = () => ({ status: 200, body: { code: 200, msg: 'OK', data: { data: [{ id: '1', name: 'A', status: 10 }] } } });
+const user = (roles: string[]) => ({ TOKEN: 't', USERINFO: { id: 'u', roleCodeList: roles } });
+
+describe('plant list', () => {
+  it('searches plant names on the Plant tab and serial numbers on the Device tab; a tab change empties the search', async () => {
+    const { wrapper, platform } = await mountPage('pages/powerStation/powerStation', undefined, { respond: answer, store: user([]) });
+    await wrapper.find('.search input').setValue('V2001');
+    await wrapper.find('.search input').trigger('blur');
+    await flushPromises();
+    expect(bodies(platform.requests, '/pagePowerStation').at(-1)).toMatchObject({ pageNum: 1, pageSize: 10, name: 'V2001' });
+    await wrapper.find('[data-tab="1"]').trigger('click');
+    await flushPromises();
+    expect(bodies(platform.requests, '/pageDevices').at(-1)).toMatchObject({ pageNum: 1, invSn: '' });
+    expect((wrapper.find('.search input').element as HTMLInputElement).value).toBe('');
+  });
+
+  it('shows the plus only with the right to add, Delete and Edit always', async () => {
+    const without = await mountPage('pages/powerStation/powerStation', undefined, { respond: answer, store: user(['DISTRIBUTOR']) });
+    expect(without.wrapper.find('[data-action="add"]').exists()).toBe(false);
+    expect(without.wrapper.find('.delete').exists()).toBe(true);
+    expect(without.wrapper.find('.edit').exists()).toBe(true);
+  });
+
+  it('goes back to the Plant tab, page 1, no search and no filter on clearSearch from another tab', async () => {
+    const { wrapper, platform } = await mountPage('pages/powerStation/powerStation', undefined, { respond: answer, store: user([]) });
+    await wrapper.find('[data-tab="1"]').trigger('click');
+    await wrapper.find('.search input').setValue('x');
+    await flushPromises();
+    AppEvents.emit('clearSearch', 'powerStation');
+    await flushPromises();
+    expect(wrapper.find('[data-tab="1"]').classes()).toContain('active');
+    AppEvents.emit('clearSearch', 'alarm');
+    await flushPromises();
+    expect(wrapper.find('[data-tab="0"]').classes()).toContain('active');
+    expect(bodies(platform.requests, '/pagePowerStation').at(-1)).toMatchObject({ pageNum: 1, name: '' });
+    expect(bodies(platform.requests, '/pagePowerStation').at(-1)?.type).toBeUndefined();
+  });
+});

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { mountPage } from '@/app/mountPage';
+import type { HttpRequest } from '@/platform/ports';
+
+function plant(base: Record<string, unknown>, flow: Record<string, unknown> = {}) {
+  return (req: HttpRequest) => {
+    const path = new URL(req.url).pathname;
+    const data = path.endsWith('/getBaseInfo') ? { guid: '7', name: 'P', ...base } : path.endsWith('/flowDiagram') ? flow : path.includes('/weather/') ? undefined : {};
+    return path.includes('/weather/') ? { status: 401, body: { message: 'Invalid AppCode' } } : { status: 200, body: { code: 200, msg: 'OK', data } };
+  };
+}
+
+const open = (base: Record<string, unknown>, flow?: Record<string, unknown>) =>
+  mountPage('pages/powerStationDetail/powerStationDetail', { id: '7', status: '20' }, { respond: plant(base, flow), store: { TOKEN: 't' } });
+
+describe('plant detail', () => {
+  it.each([
+    [{ psType: 5 }, 5],
+    [{ psType: '4' }, 5],
+    [{ psType: 1 }, 4],
+    [{}, 4],
+  ])('%j shows %i tabs', async (base, count) => {
+    const { wrapper } = await open(base);
+    expect(wrapper.findAll('.tab')).toHaveLength(count);
+  });
+
+  it.each([
+    [{ gridType: 3 }, '[data-flow="1"]'],
+    [{ gridType: '2' }, '[data-flow="2"]'],
+    [{ gridType: 1 }, '.gauge'],
+    [{}, '.gauge'],
+  ])('%j shows %s', async (base, selector) => {
+    const { wrapper } = await open(base);
+    await flushPromises();
+    expect(wrapper.find(selector).exists()).toBe(true);
+  });
+
+  it('a refused weather request hides the weather box; the flow still shows, battery dot towards the inverter', async () => {
+    const { wrapper } = await open({ gridType: 3 }, { batPower: -2.5, elecEfficiency: 4 });
+    await flushPromises();
+    expect(wrapper.find('[data-box="weather"]').exists()).toBe(false);
+    expect(wrapper.find('[data-node="battery"]').text()).toContain('2.5kW');
+    // The battery track starts at the battery (left): towards the inverter is forward.
+    expect(wrapper.find('[data-line="battery"]').attributes()).toMatchObject({ 'data-dot': 'forward', 'data-color': '#ff6403' });
+    expect(wrapper.find('[data-line="grid"]').attributes('data-dot')).toBe('none');
+  });
+
+  it('shows no tab content until the base information has loaded, and the status tag of the query', async () => {
+    const { wrapper } = await mountPage('pages/powerStationDetail/powerStationDetail', { id: '7', status: '20' }, {
+      respond: () => ({ status: 200, body: { code: 500, msg: 'No such plant', data: null } }),
+      store: { TOKEN: 't' },
+    });
+    await flushPromises();
+    expect(wrapper.find('[data-content]').text()).toBe('');
+    expect(wrapper.findAll('.tab')).toHaveLength(4);
+    const ok = await open({ gridType: 3 });
+    await flushPromises();
+    expect(ok.wrapper.find('.status').text()).toBe('告警');
+  });
+});
