@@ -9,7 +9,7 @@ const browser = useBrowser();
 const toServer = (requests: Request[]) => requests.map((r) => new URL(r.url())).filter((u) => u.origin === new URL(serverUrl).origin);
 
 describe('start-up and sign-in', () => {
-  it('opens sign-in on a first start and asks the server nothing', async () => {
+  it('opens sign-in on a first start and asks the server for nothing but the update check', async () => {
     const { context, page } = await phone(browser());
     const requests: Request[] = [];
     page.on('request', (r) => requests.push(r));
@@ -19,7 +19,7 @@ describe('start-up and sign-in', () => {
     expect(await page.locator(pageSelector('pages/index/index')).count()).toBe(0);
     // The address follows the page, so a reload comes back to sign-in.
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/login/login');
-    expect(toServer(requests)).toEqual([]);
+    expect(toServer(requests).map((u) => u.pathname)).toEqual(['/dev/config/list']);
     await context.close();
   });
 
@@ -29,7 +29,8 @@ describe('start-up and sign-in', () => {
     page.on('request', (r) => requests.push(r));
     await page.goto(appUrl);
     await page.locator('.sign-in').tap();
-    await page.getByText('请勾选协议').or(page.getByText('Please check the agreement')).waitFor();
+    // A first start speaks the default app locale, Simplified Chinese.
+    await page.getByText('请勾选协议').waitFor();
     expect(toServer(requests)).toEqual([]);
     await context.close();
   });
@@ -82,6 +83,33 @@ describe('start-up and sign-in', () => {
     await page.getByText('登录过期，请重新登录').waitFor();
     await page.locator(pageSelector('pages/login/login')).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('voltaria.TOKEN'))).toBeNull();
+    await context.close();
+  });
+
+  it('keeps what was typed when a sign-in fails, with no reload of the page', async () => {
+    const { context, page } = await phone(browser());
+    await page.goto(appUrl);
+    await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+    await signIn(page, 'distributor@voltaria.demo', 'not-the-password');
+    await page.getByText('账号或密码错误').or(page.getByText('Incorrect account or password')).waitFor();
+    expect(await page.locator('#login-account').inputValue()).toBe('distributor@voltaria.demo');
+    expect(await page.locator('#login-password').inputValue()).toBe('not-the-password');
+    expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+    await context.close();
+  });
+
+  it('browser Back walks the page stack and a typed address opens its page', async () => {
+    const token = await tokenOf(browser(), appUrl, 'distributor@voltaria.demo');
+    const { context, page } = await phone(browser(), { TOKEN: token });
+    await page.goto(appUrl);
+    await page.locator(pageSelector('pages/index/index')).waitFor();
+    await page.goto(`${appUrl}#/pages/language/language`);
+    await page.locator(pageSelector('pages/language/language')).waitFor();
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/index/index');
+    await expect.poll(() => page.locator(pageSelector('pages/language/language')).count()).toBe(0);
+    await page.goto(`${appUrl}#/pages/nowhere/nowhere`);
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/index/index');
     await context.close();
   });
 });
