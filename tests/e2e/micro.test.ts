@@ -46,4 +46,26 @@ describe('micro-inverter Wi-Fi configuration', () => {
     expect(await wizard.locator('.success').count()).toBe(0);
     await context.close();
   });
+
+  it.each([
+    ['stays silent', 'silent'],
+    ['answers with a broken CRC', 'badCrc'],
+    ['drops the link', 'dropLink'],
+  ])('stays at the first step when the inverter %s', async (_, behaviour) => {
+    const { context, page } = await phone(browser(), { SIM_MICRO_INVERTER: behaviour });
+    await page.goto(inject('appUrl'));
+    await signIn(page, 'admin@voltaria.demo');
+    await page.locator(pageSelector('pages/index/index')).waitFor();
+    await page.goto(`${inject('appUrl')}#/pages/wnWifi/wnWifi`);
+    const wizard = page.locator(WN);
+    await wizard.locator('[data-box="-1"] .next').tap();
+    const busy = page.locator('.app-loading').filter({ visible: true });
+    await busy.first().waitFor();
+    if (behaviour === 'dropLink') await page.getByText('连接断开').waitFor();
+    // The wait ends within its 5 s: the busy indicator goes, the wizard has not moved on.
+    await expect.poll(() => busy.count(), { timeout: 8000 }).toBe(0);
+    expect(await wizard.locator('[data-box="-1"] .next').isVisible()).toBe(true);
+    expect(await wizard.locator('.networks').count()).toBe(0);
+    await context.close();
+  });
 });

@@ -15,7 +15,7 @@ export function createSimPlatform(): Platform {
     ...createWebPlatform(),
     name: 'sim',
     ble: createSimBle(),
-    tcp: createSimTcp(),
+    tcp: createSimTcp(undefined, createLocalStorageStore()),
     wifi: createSimWifi(),
     scanner: createSimScanner(),
     media: noMedia(),

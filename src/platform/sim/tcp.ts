@@ -2,8 +2,15 @@
  * The Tcp port of the demo: the simulated micro-inverter in process. Only its hotspot address
  * answers, a little later as over a real link; any other address is refused like an absent host.
  */
-import { HOTSPOT_IP, HOTSPOT_PORT, MicroInverter } from '../../../devices/microInverter';
-import type { Tcp, TcpEvent } from '../ports';
+import { HOTSPOT_IP, HOTSPOT_PORT, MicroInverter, type Behaviour } from '../../../devices/microInverter';
+import type { KeyValueStore, Tcp, TcpEvent } from '../ports';
+
+/**
+ * Kept in the store so the demo and the journeys can switch the inverter's faults while the app
+ * runs: "normal", "silent", "badCrc" or "dropLink".
+ */
+export const SIM_MICRO_INVERTER_KEY = 'SIM_MICRO_INVERTER';
+const BEHAVIOURS: readonly Behaviour[] = ['normal', 'silent', 'badCrc', 'dropLink'];
 
 /** Milliseconds between a send and the inverter's answer. */
 const ANSWER_DELAY_MS = 120;
@@ -14,7 +21,7 @@ interface Channel {
   open: boolean;
 }
 
-export function createSimTcp(inverter = new MicroInverter()): Tcp {
+export function createSimTcp(inverter = new MicroInverter(), store?: Pick<KeyValueStore, 'get'>): Tcp {
   const channels = new Map<string, Channel>();
   const later = (action: () => void) => setTimeout(action, ANSWER_DELAY_MS);
 
@@ -42,6 +49,8 @@ export function createSimTcp(inverter = new MicroInverter()): Tcp {
       if (!channel?.open) throw new Error(`TCP channel ${name} is not connected`);
       const bad = hexList.find((byte) => !BYTE_HEX.test(byte));
       if (bad !== undefined) throw new Error(`Not a byte in hexadecimal: "${bad}"`);
+      const chosen = store?.get(SIM_MICRO_INVERTER_KEY);
+      if (store) inverter.behaviour = BEHAVIOURS.find((b) => b === chosen) ?? 'normal';
       const reaction = inverter.receive(Uint8Array.from(hexList, (b) => parseInt(b, 16)));
       later(() => {
         if (!channel.open) return;
