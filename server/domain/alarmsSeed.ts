@@ -62,8 +62,10 @@ export function seedAlarms(db: Queries, nowMs: number): void {
       insert(String(next++), d.sn, d.plant_id, kind, 1, start, start + Math.floor((0.1 + unit(`${d.sn}|len${k}`)) * 6 * 3_600_000), zone);
     }
     if (d.mon_state === 20) {
+      // Two different alarms at once; the same one twice would read as a duplicate.
+      const first = Math.floor(unit(`${d.sn}|active`) * ALARM_KINDS.length);
       for (let k = 0; k < 2; k++) {
-        const kind = ALARM_KINDS[Math.floor(unit(`${d.sn}|active${k}`) * ALARM_KINDS.length)];
+        const kind = ALARM_KINDS[(first + k * 3) % ALARM_KINDS.length];
         insert(String(next++), d.sn, d.plant_id, kind, 0, nowMs - Math.floor(unit(`${d.sn}|since${k}`) * 3 * DAY), null, zone);
       }
     }
