@@ -8,7 +8,7 @@ export const CAPTCHA_LENGTH = 4;
 
 // 5 × 7 digit glyphs, one text of five bits per row.
 const GLYPHS: Record<string, readonly string[]> = {
-  '0': ['01110', '10001', '10011', '10101', '11001', '10001', '01110'],
+  '0': ['01110', '10001', '10001', '10001', '10001', '10001', '01110'],
   '1': ['00100', '01100', '00100', '00100', '00100', '00100', '01110'],
   '2': ['01110', '10001', '00001', '00010', '00100', '01000', '11111'],
   '3': ['11111', '00010', '00100', '00010', '00001', '10001', '01110'],
@@ -83,9 +83,10 @@ export function drawCaptcha(text: string, random: (max: number) => number = rand
     const left = 8 + i * 22 + random(4);
     const top = 3 + random(8);
     const [r, g, b] = [random(90), 40 + random(80), 120 + random(100)];
+    // A lean of at most one pixel per two rows keeps the digit readable but off any fixed grid.
+    const lean = random(3) - 1;
     glyph.forEach((row, gy) => {
-      // A slant per glyph, so rows do not line up with a fixed grid.
-      const shift = Math.round((3 - gy) * (random(3) - 1) * 0.5);
+      const shift = Math.round(((3 - gy) * lean) / 2);
       for (let gx = 0; gx < 5; gx++) {
         if (row[gx] !== '1') continue;
         for (let dy = 0; dy < scale; dy++) for (let dx = 0; dx < scale; dx++) put(left + shift + gx * scale + dx, top + gy * scale + dy, r, g, b);

@@ -84,9 +84,12 @@ function mailText(code: string): { subject: string; text: string } {
   };
 }
 
-/** Refuses a new code for an address that had one less than a minute ago. */
+/** Refuses a new code for an address that had one less than a minute ago and has not used it yet. */
 export function checkPace(db: Pick<Queries, 'get'>, address: string, now: number): void {
-  const last = db.get<{ created_at: number }>('SELECT created_at FROM verification_codes WHERE address = ? ORDER BY created_at DESC LIMIT 1', [address]);
+  const last = db.get<{ created_at: number }>(
+    'SELECT created_at FROM verification_codes WHERE address = ? AND used_at IS NULL ORDER BY created_at DESC LIMIT 1',
+    [address],
+  );
   if (last && now - last.created_at < CODE_RESEND_MS) {
     throw new ApiError(CODE.failure, MSG.tooSoon(Math.ceil((CODE_RESEND_MS - (now - last.created_at)) / 1000)));
   }

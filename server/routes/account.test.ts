@@ -101,6 +101,9 @@ describe('verification codes', () => {
     const again = await server.call('/app/user/appGetEmailValidCode', { method: 'POST', body: { email: 'PACE@b.cn', validCodeReqNo: pic.reqNo, validCode: pic.answer } });
     expect(again.json.msg).toBe(CODE_MSG.tooSoon(60));
     now += 60_000;
+    const { reqNo, code } = await codeFor(server, 'pace@b.cn');
+    // A code that has been used holds nobody back.
+    await register(server, { phoneOrEmail: 'pace@b.cn', password: encryptPassword('sunny-roof'), validCode: code, validCodeReqNo: reqNo });
     await codeFor(server, 'pace@b.cn');
   });
 });

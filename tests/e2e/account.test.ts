@@ -1,0 +1,151 @@
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { pageSelector, phone, signIn, useBrowser } from './journey';
+import {
+  answerDialog,
+  freshEmail,
+  mailboxCode,
+  nextPictureReqNo,
+  openMine,
+  registerOverHttp,
+  setVersionEntry,
+  typePictureCode,
+  versionEntry,
+} from './accountJourney';
+
+const appUrl = inject('appUrl');
+const serverUrl = inject('serverUrl');
+const browser = useBrowser();
+
+const onPage = (page: Page, path: string) => page.locator(pageSelector(path)).waitFor();
+const toast = (page: Page, text: RegExp) => page.locator('.app-toast', { hasText: text }).waitFor();
+
+describe('account journeys', () => {
+  it('register with a mailbox code → sign in → change the password → sign out → back to Mine → sign in with the new password', async () => {
+    const email = freshEmail('owner');
+    const { context, page } = await phone(browser(), { VERSION_CHECK: true });
+    const passwords: string[] = [];
+    page.on('request', (r) => {
+      const body = r.postData();
+      if (body) passwords.push(body);
+    });
+    await page.goto(appUrl);
+    await onPage(page, 'pages/login/login');
+    const picture = nextPictureReqNo(page);
+    await page.locator('.links a').first().tap();
+    const form = page.locator(pageSelector('pages/register/register'));
+    await form.waitFor();
+    await form.locator('input[name="phoneOrEmail"]').fill(email);
+    await typePictureCode(page, serverUrl, picture, pageSelector('pages/register/register'), 'imgValidCode');
+    await form.locator('.code-link').tap();
+    await expect.poll(() => form.locator('.code-link').innerText()).toMatch(/\d+/);
+    await form.locator('input[name="validCode"]').fill(await mailboxCode(serverUrl, email));
+    await form.locator('input[name="password"]').fill('first-pass1');
+    await form.locator('input[name="password2"]').fill('first-pass1');
+    await form.locator('.agree-box').tap();
+    await form.locator('.submit').tap();
+    await answerDialog(page, 'confirm');
+    await answerDialog(page, 'confirm');
+    await onPage(page, 'pages/login/login');
+
+    await signIn(page, email, 'first-pass1');
+    await onPage(page, 'pages/index/index');
+    await openMine(page);
+    const mine = page.locator(pageSelector('pages/mine/mine'));
+    await expect.poll(() => mine.locator('.email').innerText()).toBe(email);
+    await mine.locator('.modify').tap();
+    await answerDialog(page, 'confirm', 'first-pass1');
+    await answerDialog(page, 'confirm', 'second-pass2');
+    await toast(page, /密码设置成功|Setting Password Success/);
+
+    await mine.locator('.sign-out').tap();
+    await onPage(page, 'pages/login/login');
+    await page.goBack();
+    await mine.waitFor({ state: 'visible' });
+    // Signed out, Mine's next request meets a 401, which leads back to sign-in.
+    await mine.locator('.sign-out').tap();
+    await onPage(page, 'pages/login/login');
+    await signIn(page, email, 'second-pass2');
+    await onPage(page, 'pages/index/index');
+    for (const secret of ['first-pass1', 'second-pass2']) expect(passwords.some((b) => b.includes(secret))).toBe(false);
+    await context.close();
+  });
+
+  it('forgot password by e-mail → sign in with the new password', async () => {
+    const email = freshEmail('forgetful');
+    await registerOverHttp(serverUrl, email, 'old-secret1');
+    const { context, page } = await phone(browser(), { VERSION_CHECK: true });
+    await page.goto(appUrl);
+    await onPage(page, 'pages/login/login');
+    const picture = nextPictureReqNo(page);
+    await page.locator('.links a').nth(1).tap();
+    const sel = pageSelector('pages/forgotPassword/forgotPassword');
+    const form = page.locator(sel);
+    await form.locator('input[name="phoneOrEmail"]').fill(email);
+    await typePictureCode(page, serverUrl, picture, sel, 'picCode');
+    await form.locator('.code-link').tap();
+    await form.locator('.code-wait').waitFor();
+    await form.locator('input[name="accountCode"]').fill(await mailboxCode(serverUrl, email));
+    await form.locator('.next').tap();
+    await form.locator('input[name="password"]').fill('new-secret2');
+    await form.locator('input[name="password2"]').fill('new-secret2');
+    await form.locator('.confirm').tap();
+    await form.locator('.finished').waitFor();
+    await onPage(page, 'pages/login/login');
+    await signIn(page, email, 'new-secret2');
+    await onPage(page, 'pages/index/index');
+    await context.close();
+  });
+
+  it('a deleted account cannot sign in', async () => {
+    const email = freshEmail('leaving');
+    await registerOverHttp(serverUrl, email, 'bye-bye-1');
+    const { context, page } = await phone(browser(), { VERSION_CHECK: true });
+    await page.goto(appUrl);
+    await signIn(page, email, 'bye-bye-1');
+    await onPage(page, 'pages/index/index');
+    await openMine(page);
+    await page.locator(`${pageSelector('pages/mine/mine')} [data-row="mine.cancelAccount"]`).tap();
+    await answerDialog(page, 'confirm');
+    await answerDialog(page, 'confirm');
+    await onPage(page, 'pages/login/login');
+    expect(await page.evaluate(() => localStorage.getItem('voltaria.TOKEN'))).toBeNull();
+    await signIn(page, email, 'bye-bye-1');
+    await toast(page, /disabled/);
+    await page.waitForTimeout(300);
+    expect(await page.locator(pageSelector('pages/login/login')).isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('a newer version on the server shows the popup once per run and "Immediate Updating" reaches the store', async () => {
+    const original = await versionEntry(serverUrl);
+    await setVersionEntry(serverUrl, '#9.9.9# Faster charts\nNew plant wizard');
+    try {
+      const { context, page } = await phone(browser(), { VERSION_CHECK: false });
+      const checks: string[] = [];
+      page.on('request', (r) => r.url().includes('/dev/config/list') && checks.push(r.url()));
+      await context.route(/play\.google\.com|apps\.apple\.com/, (route) => route.fulfill({ status: 200, body: 'store' }));
+      await page.goto(appUrl);
+      const popup = page.locator('.update-popup');
+      await popup.waitFor();
+      expect(await popup.innerText()).toContain('9.9.9');
+      expect(await popup.locator('pre').innerText()).toBe('Faster charts\nNew plant wizard');
+      const store = context.waitForEvent('page');
+      await popup.locator('.now').tap();
+      expect((await store).url()).toMatch(/play\.google\.com\/store\/apps\/details\?id=|apps\.apple\.com/);
+      await popup.locator('.later').tap();
+      await popup.waitFor({ state: 'hidden' });
+
+      await page.locator('.links a').first().tap();
+      await onPage(page, 'pages/register/register');
+      await page.locator(`${pageSelector('pages/register/register')} .van-nav-bar__left`).tap();
+      await onPage(page, 'pages/login/login');
+      await page.waitForTimeout(900);
+      expect(await popup.isVisible()).toBe(false);
+      expect(checks).toHaveLength(1);
+      await context.close();
+    } finally {
+      await setVersionEntry(serverUrl, original);
+    }
+  });
+});
