@@ -20,7 +20,7 @@ export interface MountedPage {
 }
 
 /** Components every page may use without importing them, as boot registers them. */
-export const pageGlobals = {
+const pageGlobals = {
   components: { 'no-data': defineAsyncComponent(() => import('@/components/NoData.vue')) },
 };
 

@@ -1,4 +1,3 @@
-import type { PluginListenerHandle } from '@capacitor/core';
 import type { Unsubscribe } from '../ports';
 
 /** A set of listeners fed by one native event source. */
@@ -30,16 +29,6 @@ export function createListeners<T>(onListenerError?: (error: unknown) => void): 
     get size() {
       return set.size;
     },
-  };
-}
-
-/** Turns a plugin's asynchronous listener handle into a synchronous unsubscribe. */
-export function releaseLater(handle: Promise<PluginListenerHandle>): Unsubscribe {
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
-    void handle.then((h) => h.remove()).catch(() => undefined);
   };
 }
 
