@@ -26,7 +26,7 @@ chart.setOption(toEChartsOption('area', opts, { categories, series: dataOf(0) })
   const times: number[] = [];
   for (let k = 1; k <= n; k++) {
     const began = performance.now();
-    chart.setOption(toEChartsOption('area', opts, { categories, series: dataOf(k % 7) }), { notMerge: true, lazyUpdate: false });
+    chart.setOption(toEChartsOption('area', opts, { categories, series: dataOf(k % 7) }), { replaceMerge: ['series'], lazyUpdate: false });
     chart.getZr().flush();
     times.push(performance.now() - began);
   }

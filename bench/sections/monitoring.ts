@@ -57,16 +57,22 @@ async function chartRedraw(browser: Browser, outDir: string): Promise<void> {
   }
 }
 
-const syntheticPlant = (n: number) => ({ id: String(100000 + n), name: `Bench plant ${n}`, status: [10, 20, 30][n % 3], uri: '', currentPower: n % 50, energyInDay: n * 1.5, installed: 10, address: `Road ${n}` });
-
 async function longList(browser: Browser, appUrl: string, token: string): Promise<void> {
   const { page, close } = await throttled(browser, { TOKEN: token, VERSION_CHECK: true, USERINFO: { id: '1004', roleCodeList: ['SUPER_ADMIN'] } });
   try {
-    // The list's own cost is the point: pages are answered at once, without the server.
-    await page.route('**/app/powerStation/pagePowerStation', async (route) => {
-      const { pageNum } = route.request().postDataJSON() as { pageNum: number };
-      const data = Array.from({ length: 10 }, (_, i) => syntheticPlant((pageNum - 1) * 10 + i));
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: 'OK', data: { data } }) });
+    // The list's own cost is the point: pages are answered in the page at once, without the server or the wire.
+    await page.addInitScript(() => {
+      const real = window.fetch.bind(window);
+      window.fetch = async (input, init) => {
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        if (!url.endsWith('/app/powerStation/pagePowerStation')) return real(input, init);
+        const { pageNum } = JSON.parse(String(init?.body ?? '{}')) as { pageNum: number };
+        const data = Array.from({ length: 10 }, (_, i) => {
+          const n = (pageNum - 1) * 10 + i;
+          return { id: String(100000 + n), name: `Bench plant ${n}`, status: [10, 20, 30][n % 3], uri: '', currentPower: n % 50, energyInDay: n * 1.5, installed: 10, address: `Road ${n}` };
+        });
+        return new Response(JSON.stringify({ code: 200, msg: 'OK', data: { data } }), { headers: { 'content-type': 'application/json' } });
+      };
     });
     await page.goto(`${appUrl}#/pages/powerStation/powerStation`);
     const cards = page.locator('[data-plant]');
