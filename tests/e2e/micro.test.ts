@@ -21,8 +21,8 @@ describe('micro-inverter Wi-Fi configuration', () => {
     await wizard.locator('.network').first().waitFor();
     await wizard.locator('.network', { hasText: 'Voltaria-Office' }).tap();
     await wizard.locator('[data-box="0"] .next').tap();
-    await page.locator('.password-dialog .password input').fill('s3cret-pass');
-    await page.locator('.password-dialog .van-dialog__confirm').tap();
+    await page.locator('.text-prompt input').fill('s3cret-pass');
+    await page.locator('.text-prompt .van-dialog__confirm').tap();
     await wizard.locator('.success').waitFor();
     await expect.poll(() => wizard.locator('.countdown').textContent()).toContain('S Automatically Redirects To The Home Page');
     await page.locator(pageSelector('pages/index/index')).waitFor({ timeout: 8000 });
@@ -39,8 +39,8 @@ describe('micro-inverter Wi-Fi configuration', () => {
     const wizard = page.locator(WN);
     await wizard.locator('[data-box="-1"] .next').tap();
     await wizard.locator('[data-box="0"] .next').tap();
-    await page.locator('.password-dialog .password input').fill('pw');
-    await page.locator('.password-dialog .van-dialog__confirm').tap();
+    await page.locator('.text-prompt input').fill('pw');
+    await page.locator('.text-prompt .van-dialog__confirm').tap();
     await page.waitForTimeout(500);
     expect(await wizard.locator('[data-box="0"] .networks').count()).toBe(1);
     expect(await wizard.locator('.success').count()).toBe(0);
