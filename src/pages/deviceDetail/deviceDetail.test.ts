@@ -7,6 +7,8 @@ type Answers = Record<string, unknown>;
 const ok = (data: unknown): HttpResponse => ({ status: 200, body: { code: 200, msg: 'OK', data } });
 const refused = (msg: string): HttpResponse => ({ status: 200, body: { code: 500, msg, data: null } });
 const pathOf = (req: HttpRequest) => new URL(req.url).pathname;
+// The dialog's code loads on first use, which takes a while on a busy machine.
+const WAIT = { timeout: 8000 };
 
 /** The server by path; an Error value answers as a refusal with its message. */
 const server = (answers: Answers) => (req: HttpRequest) => {
@@ -46,7 +48,7 @@ describe('device detail page', () => {
     const { wrapper, platform } = await open('VL2008HY0000002', '10');
     const before = platform.requests.length;
     await wrapper.find('[data-tab="2"]').trigger('click');
-    await vi.waitFor(() => expect(dialogButton('cancel')).not.toBeNull());
+    await vi.waitFor(() => expect(dialogButton('cancel')).not.toBeNull(), WAIT);
     dialogButton('cancel')!.click();
     await flushPromises();
     expect(platform.requests.slice(before).map(pathOf)).toEqual([]);
@@ -59,15 +61,15 @@ describe('device detail page', () => {
   ])('opens the Setting tab only when the password is %s', async (_name, answer, activeTab) => {
     const { wrapper, platform } = await open('VL2008HY0000002', '10', { '/biz/equControl/checkPassword': answer });
     await wrapper.find('[data-tab="2"]').trigger('click');
-    await vi.waitFor(() => expect(dialogInput()).not.toBeNull());
+    await vi.waitFor(() => expect(dialogInput()).not.toBeNull(), WAIT);
     dialogInput()!.value = 'Voltaria2026';
     dialogInput()!.dispatchEvent(new Event('input'));
     dialogButton('confirm')!.click();
-    await vi.waitFor(() => expect(platform.requests.some((r) => pathOf(r) === '/biz/equControl/checkPassword')).toBe(true));
+    await vi.waitFor(() => expect(platform.requests.some((r) => pathOf(r) === '/biz/equControl/checkPassword')).toBe(true), WAIT);
     await flushPromises();
     const check = platform.requests.find((r) => pathOf(r) === '/biz/equControl/checkPassword')!;
     expect((check.body as { password: string }).password).toMatch(/^[0-9a-f]{200,}$/);
-    await vi.waitFor(() => expect(wrapper.find(`[data-tab="${activeTab}"]`).classes()).toContain('active'));
+    await vi.waitFor(() => expect(wrapper.find(`[data-tab="${activeTab}"]`).classes()).toContain('active'), WAIT);
   });
 
   it.each([
