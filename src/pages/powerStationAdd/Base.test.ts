@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { reactive } from 'vue';
+import { i18n } from '@/core/i18n';
+import { installTestPlatform } from '@/platform/testPlatform';
+import Base from './Base.vue';
+import { emptyPlantForm } from './plantRules';
+
+const TIPS = '<response><tips><tip><id>1</id><name>West Lake</name><district>浙江省杭州市西湖区</district><location>120.15,30.27</location></tip></tips></response>';
+
+function mountAs(role: string) {
+  const phone = installTestPlatform({
+    store: { USERINFO: { id: '1', roleCodeList: [role] } },
+    respond: () => ({ status: 200, body: { code: 200, data: TIPS } }),
+  });
+  const form = reactive(emptyPlantForm());
+  const wrapper = mount(Base, { props: { formData: form, handleChangePrice: () => undefined, userList: [] }, global: { plugins: [i18n] } });
+  return { phone, form, wrapper };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('base form', () => {
+  it.each([
+    ['BIZ_ADMIN', true],
+    ['BIZ_USER', false],
+  ])('shows the owner row for %s: %s', (role, shown) => {
+    expect(mountAs(role).wrapper.find('.owner-row').exists()).toBe(shown);
+  });
+
+  it('searches once after typing stops and applies the touched place', async () => {
+    vi.useFakeTimers();
+    const { phone, form, wrapper } = mountAs('BIZ_ADMIN');
+    const box = wrapper.find('.address input');
+    await box.trigger('focus');
+    for (const text of ['W', 'We', 'West']) {
+      await box.setValue(text);
+      await vi.advanceTimersByTimeAsync(300);
+    }
+    await vi.advanceTimersByTimeAsync(600);
+    await flushPromises();
+    expect(phone.requests.filter((r) => r.url.includes('inputtips'))).toHaveLength(1);
+    await wrapper.find('.suggestion').trigger('touchend');
+    expect(form).toMatchObject({ areaDetail: 'West Lake', areaProvice: '浙江省', areaCity: '杭州市', areaLng: '120.15', areaLat: '30.27', timeZone: 'UTC+8' });
+    expect(wrapper.find('.suggestion').exists()).toBe(false);
+  });
+});
