@@ -33,8 +33,7 @@ export async function scanAndConnect(manager: BleManager): Promise<boolean> {
   }
   Feedback.showLoading();
   try {
-    await manager.connectDevice(device.deviceId);
-    await manager.channels!.init(device.name.toLowerCase());
+    await manager.open(device);
     return true;
   } catch (error) {
     platform.log.error('inspection', 'connect failed', error);
@@ -84,11 +83,7 @@ export function createLoggerNetwork(manager: BleManager, askText: (title: string
 
   /** Step 2 is shown: the phone's Wi-Fi for the list, the logger's network by polling. */
   async function show(): Promise<void> {
-    const channel = manager.channels;
-    if (channel) {
-      channel.onMessage = slot.onMessage;
-      channel.onLinkLost(() => slot.cancel());
-    }
+    manager.channels?.attach(slot);
     try {
       await platform.wifi.start();
     } catch (error) {

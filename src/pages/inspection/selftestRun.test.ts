@@ -1,23 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimLogger, type LoggerFaults } from '../../../devices/logger';
-import { Feedback } from '@/app/Feedback';
 import { platform } from '@/platform';
 import { createSimBle } from '@/platform/sim/ble';
 import { createSimWifi } from '@/platform/sim/wifi';
 import { installTestPlatform } from '@/platform/testPlatform';
-import { BleManager, type LinkHooks } from '../wifi/bizWifi';
+import { BleManager } from '../wifi/bizWifi';
+import { captureFeedback, quietHooks, runTimers } from '../wifi/linkTesting';
 import { createLoggerNetwork, WLANGET_ATTEMPTS } from './loggerNetwork';
 import { createSelftestRun, SILENCE_MESSAGE } from './selftestRun';
 
-const hooks: LinkHooks = { toast: () => undefined, alert: () => undefined, sleep: (ms) => new Promise((r) => setTimeout(r, ms)) };
+const hooks = quietHooks;
 let toasts: string[];
 
-async function run<T>(promise: Promise<T>, ms = 30000): Promise<T> {
-  let done = false;
-  void promise.finally(() => (done = true)).catch(() => undefined);
-  for (let waited = 0; waited < ms && !done; waited += 50) await vi.advanceTimersByTimeAsync(50);
-  return promise;
-}
+const run = runTimers;
 
 async function connected(faults: LoggerFaults = {}) {
   const logger = new SimLogger({ serial: 'VL2407A0135', stageMs: 300, networks: [{ ssid: 'Farmhouse-2.4G', password: '' }], faults });
@@ -32,10 +27,7 @@ async function connected(faults: LoggerFaults = {}) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  toasts = [];
-  vi.spyOn(Feedback, 'toast').mockImplementation((text) => void toasts.push(text));
-  vi.spyOn(Feedback, 'showLoading').mockImplementation(() => undefined);
-  vi.spyOn(Feedback, 'clearLoading').mockImplementation(() => undefined);
+  toasts = captureFeedback();
 });
 
 afterEach(() => {
@@ -90,7 +82,12 @@ describe('self-test run', () => {
   it('skips other replies, adds 64 rows for two results replies, and a new start begins empty', async () => {
     installTestPlatform();
     const results = JSON.stringify(Object.fromEntries(['ovmax_59S2', 'ov10min_59S1'].map((g) => [g, { v1: 100, v2: 1, v3: 100, v4: 1 }])));
-    const channel = { onMessage: (_text: string) => undefined, onLinkLost: () => () => undefined, send: async () => undefined };
+    const channel = {
+      onMessage: (_text: string) => undefined,
+      attach: (slot: { onMessage: (text: string) => void }) => ((channel.onMessage = slot.onMessage), () => undefined),
+      onLinkLost: () => () => undefined,
+      send: async () => undefined,
+    };
     const selftest = createSelftestRun(() => channel as never);
     const say = async (text: string) => {
       channel.onMessage(text);

@@ -37,9 +37,13 @@ export function createSelftestRun(channelOf: () => BleChannel | null) {
     const channel = channelOf();
     if (!channel || state.state === 'waiting') return;
     const mine = ++run;
-    channel.onMessage = slot.onMessage;
     offLinkLost?.();
-    offLinkLost = channel.onLinkLost(stop);
+    const detach = channel.attach(slot);
+    const offStop = channel.onLinkLost(stop);
+    offLinkLost = () => {
+      detach();
+      offStop();
+    };
     // The first wait is in place before the request goes out.
     let next = slot.wait(PROGRESS_WAIT_MS);
     try {

@@ -1,25 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimLogger } from '../../../devices/logger';
 import { AppEvents } from '@/app/AppEvents';
-import { Feedback } from '@/app/Feedback';
 import { tr } from '@/core/i18n';
 import { createSimBle } from '@/platform/sim/ble';
 import { installTestPlatform } from '@/platform/testPlatform';
-import { BleManager, type LinkHooks } from '../wifi/bizWifi';
+import { BleManager } from '../wifi/bizWifi';
+import { captureFeedback, quietHooks, runTimers } from '../wifi/linkTesting';
 import { createLocalSettings } from './localSettingsLink';
 
 const dialog = vi.hoisted(() => ({ answer: true }));
 vi.mock('@/app/dialogs', () => ({ confirmDialog: async () => dialog.answer }));
 
-const hooks: LinkHooks = { toast: () => undefined, alert: () => undefined, sleep: (ms) => new Promise((r) => setTimeout(r, ms)) };
+const hooks = quietHooks;
 let toasts: string[];
 
-async function run<T>(promise: Promise<T>, ms = 20000): Promise<T> {
-  let done = false;
-  void promise.finally(() => (done = true)).catch(() => undefined);
-  for (let waited = 0; waited < ms && !done; waited += 50) await vi.advanceTimersByTimeAsync(50);
-  return promise;
-}
+const run = runTimers;
 
 async function connected() {
   const logger = new SimLogger({ serial: 'VL2407A0135' });
@@ -35,10 +30,7 @@ async function connected() {
 beforeEach(() => {
   vi.useFakeTimers();
   dialog.answer = true;
-  toasts = [];
-  vi.spyOn(Feedback, 'toast').mockImplementation((text) => void toasts.push(text));
-  vi.spyOn(Feedback, 'showLoading').mockImplementation(() => undefined);
-  vi.spyOn(Feedback, 'clearLoading').mockImplementation(() => undefined);
+  toasts = captureFeedback();
 });
 
 afterEach(() => {

@@ -40,11 +40,7 @@ export function createLocalSettings(manager = new BleManager()) {
     }
     Feedback.showLoading();
     try {
-      await manager.connectDevice(device.deviceId);
-      const channel = manager.channels!;
-      await channel.init(device.name.toLowerCase());
-      channel.onMessage = slot.onMessage;
-      channel.onLinkLost(() => slot.cancel());
+      await manager.open(device, slot);
       state.currentDevice = { ...device };
       state.drawer = false;
       Feedback.clearLoading();

@@ -4,6 +4,7 @@ import { platform } from '@/platform';
 import { createSimBle } from '@/platform/sim/ble';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
 import { AUTH_CHARACTERISTIC, BleManager, NO_SERVICE_ERROR, type LinkHooks } from './bizWifi';
+import { runTimers } from './linkTesting';
 import { accepted, ReplySlot } from './reply';
 
 const SERIAL = 'VL2407A0135';
@@ -22,14 +23,7 @@ function setUp(faults: LoggerFaults = {}, logger = new SimLogger({ serial: SERIA
   return { logger, ble, manager: new BleManager(hooks), id: ble.deviceIdOf(logger) };
 }
 
-/** Runs fake time until `promise` settles. */
-async function until<T>(promise: Promise<T>, ms = 20000): Promise<T> {
-  let done = false;
-  const tracked = promise.finally(() => (done = true));
-  tracked.catch(() => undefined);
-  for (let waited = 0; !done && waited < ms; waited += 50) await vi.advanceTimersByTimeAsync(50);
-  return tracked;
-}
+const until = runTimers;
 
 async function connected(faults: LoggerFaults = {}, code = SERIAL.toLowerCase()) {
   const parts = setUp(faults);

@@ -117,6 +117,12 @@ export class BleChannel {
     return reply;
   }
 
+  /** Replies go to `slot`, and a dropped link ends its wait at once. */
+  attach(slot: ReplySlot): Unsubscribe {
+    this.onMessage = slot.onMessage;
+    return this.onLinkLost(() => slot.cancel());
+  }
+
   /** Called once when the link to this device drops. */
   onLinkLost(listener: () => void): Unsubscribe {
     this.lossListeners.add(listener);
@@ -206,6 +212,15 @@ export class BleManager {
     // The replaced channel stops listening, so one drop never shows two modals.
     this.channels?.release();
     this.channels = new BleChannel(deviceId, service.uuid, this.hooks);
+  }
+
+  /** Connects to a listed logger and authorises with its name in lower case, the loggers' code. */
+  async open(device: BleDevice, slot?: ReplySlot): Promise<BleChannel> {
+    await this.connectDevice(device.deviceId);
+    const channel = this.channels!;
+    await channel.init(device.name.toLowerCase());
+    if (slot) channel.attach(slot);
+    return channel;
   }
 
   /** Ends everything at once and waits for nothing: link, discovery, adapter. */

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimLogger, type LoggerFaults } from '../../../devices/logger';
 import { AppEvents } from '@/app/AppEvents';
-import { Feedback } from '@/app/Feedback';
 import { Navigator } from '@/app/navigator';
 import { tr } from '@/core/i18n';
 import { platform } from '@/platform';
 import { createSimBle } from '@/platform/sim/ble';
 import { createSimWifi, SIM_NETWORKS } from '@/platform/sim/wifi';
 import { installTestPlatform } from '@/platform/testPlatform';
-import { BleManager, type LinkHooks } from './bizWifi';
+import { BleManager } from './bizWifi';
+import { captureFeedback, quietHooks, runTimers } from './linkTesting';
 import { createWifiWizard } from './wifiWizard';
 import { BLUETOOTH, PREPARATION, ROUTER } from './wizard';
 
@@ -20,7 +20,7 @@ vi.mock('@/app/dialogs', () => ({
   },
 }));
 
-const hooks: LinkHooks = { toast: () => undefined, alert: () => undefined, sleep: (ms) => new Promise((r) => setTimeout(r, ms)) };
+const hooks = quietHooks;
 let toasts: string[];
 
 function setUp(options: { faults?: LoggerFaults; ios?: boolean; joined?: boolean; answers?: Array<string | null> } = {}) {
@@ -34,12 +34,7 @@ function setUp(options: { faults?: LoggerFaults; ios?: boolean; joined?: boolean
   return { wizard, logger, ble, state: wizard.state };
 }
 
-async function run<T>(promise: Promise<T>): Promise<T> {
-  let done = false;
-  void promise.finally(() => (done = true)).catch(() => undefined);
-  for (let i = 0; i < 400 && !done; i++) await vi.advanceTimersByTimeAsync(50);
-  return promise;
-}
+const run = runTimers;
 
 async function toRouterStep(parts: ReturnType<typeof setUp>) {
   await run(parts.wizard.go(1));
@@ -52,11 +47,8 @@ async function toRouterStep(parts: ReturnType<typeof setUp>) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  toasts = [];
   confirm.asked = [];
-  vi.spyOn(Feedback, 'toast').mockImplementation((text) => void toasts.push(text));
-  vi.spyOn(Feedback, 'showLoading').mockImplementation(() => undefined);
-  vi.spyOn(Feedback, 'clearLoading').mockImplementation(() => undefined);
+  toasts = captureFeedback();
 });
 
 afterEach(() => {

@@ -114,11 +114,7 @@ export function createWifiWizard({ askText, manager = new BleManager() }: Wizard
       return false;
     }
     try {
-      await manager.connectDevice(device.deviceId);
-      const channel = manager.channels!;
-      await channel.init(device.name.toLowerCase());
-      channel.onMessage = slot.onMessage;
-      channel.onLinkLost(() => slot.cancel());
+      await manager.open(device, slot);
       Feedback.toast(tr('wifi.connectSuccess'));
       return true;
     } catch (error) {

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { BleClient, ScanMode } from '@capacitor-community/bluetooth-le';
 import type { ScanResult } from '@capacitor-community/bluetooth-le';
 import type { Ble, BleDevice, DebugLog } from '../ports';
-import { DEFAULT_MTU, writeChunks } from '../bleWrite';
+import { DEFAULT_MTU, writeChunks } from '../bleShared';
 import { createOperationQueue, OperationTimeout } from '../opQueue';
 import { createListeners, errorText } from './listeners';
 import { normaliseUuid, pluginUuid } from '../uuid';

@@ -1,7 +1,7 @@
 import { demoLoggers, type SimLogger } from '../../../devices/logger';
-import { DEFAULT_MTU, writeChunks } from '../bleWrite';
+import { createListeners, DEFAULT_MTU, writeChunks } from '../bleShared';
 import { createOperationQueue } from '../opQueue';
-import type { Ble, BleDevice, Unsubscribe } from '../ports';
+import type { Ble, BleDevice } from '../ports';
 import { normaliseUuid } from '../uuid';
 
 type ValueChange = Parameters<Parameters<Ble['onValueChange']>[0]>[0];
@@ -22,18 +22,6 @@ export interface SimBle extends Ble {
   deviceIdOf(logger: SimLogger): string;
 }
 
-function listeners<T>() {
-  const set = new Set<(value: T) => void>();
-  return {
-    add(listener: (value: T) => void): Unsubscribe {
-      set.add(listener);
-      return () => void set.delete(listener);
-    },
-    emit(value: T) {
-      for (const listener of [...set]) listener(value);
-    },
-  };
-}
 
 /** A phone's Bluetooth with simulated data loggers around it; behaves like the native adapter. */
 export function createSimBle(options: SimBleOptions = {}): SimBle {
@@ -41,9 +29,9 @@ export function createSimBle(options: SimBleOptions = {}): SimBle {
   const connectMs = options.connectMs ?? 300;
   const reportEveryMs = options.reportEveryMs ?? 400;
   const run = createOperationQueue({ timeoutMs: options.operationTimeoutMs ?? 10000 });
-  const found = listeners<BleDevice[]>();
-  const values = listeners<ValueChange>();
-  const states = listeners<ConnectionState>();
+  const found = createListeners<BleDevice[]>();
+  const values = createListeners<ValueChange>();
+  const states = createListeners<ConnectionState>();
   const idOf = (logger: SimLogger) => `SIM:${logger.name}`;
   let open = false;
   let scan: ReturnType<typeof setInterval> | undefined;

@@ -1,6 +1,6 @@
-import { writeChunks } from '../bleWrite';
+import { createListeners, writeChunks } from '../bleShared';
 import { createOperationQueue } from '../opQueue';
-import type { Ble, BleDevice, Unsubscribe } from '../ports';
+import type { Ble, BleDevice } from '../ports';
 import { normaliseUuid } from '../uuid';
 
 // The few Web Bluetooth shapes used here; TypeScript's DOM library does not declare them.
@@ -36,18 +36,6 @@ const OPERATION_TIMEOUT_MS = 10000;
 
 type ValueChange = Parameters<Parameters<Ble['onValueChange']>[0]>[0];
 
-function listeners<T>() {
-  const set = new Set<(value: T) => void>();
-  return {
-    add(listener: (value: T) => void): Unsubscribe {
-      set.add(listener);
-      return () => void set.delete(listener);
-    },
-    emit(value: T) {
-      for (const listener of [...set]) listener(value);
-    },
-  };
-}
 
 /**
  * Bluetooth LE through Web Bluetooth (Chrome, Edge). Discovery is the browser's chooser: it must
@@ -56,9 +44,9 @@ function listeners<T>() {
  */
 export function createWebBle(bluetooth: WebBluetooth | undefined = (navigator as Navigator & { bluetooth?: WebBluetooth }).bluetooth): Ble {
   const run = createOperationQueue({ timeoutMs: OPERATION_TIMEOUT_MS });
-  const found = listeners<BleDevice[]>();
-  const values = listeners<ValueChange>();
-  const states = listeners<{ deviceId: string; connected: boolean }>();
+  const found = createListeners<BleDevice[]>();
+  const values = createListeners<ValueChange>();
+  const states = createListeners<{ deviceId: string; connected: boolean }>();
   const devices = new Map<string, BluetoothDeviceLike>();
   const characteristics = new Map<string, GattCharacteristic>();
   const linked = new Set<string>();

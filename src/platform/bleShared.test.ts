@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { writeChunks } from './bleWrite';
+import { writeChunks } from './bleShared';
 
 describe('writeChunks', () => {
   it.each([

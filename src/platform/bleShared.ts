@@ -11,3 +11,23 @@ export function writeChunks(value: Uint8Array, mtu: number): Array<Uint8Array<Ar
   for (let at = 0; at < value.length; at += size) chunks.push(value.slice(at, at + size));
   return chunks;
 }
+
+/** The listeners of one adapter event; a failing listener does not keep the others from hearing it. */
+export function createListeners<T>(onError: (error: unknown) => void = () => undefined) {
+  const set = new Set<(value: T) => void>();
+  return {
+    add(listener: (value: T) => void): () => void {
+      set.add(listener);
+      return () => void set.delete(listener);
+    },
+    emit(value: T): void {
+      for (const listener of [...set]) {
+        try {
+          listener(value);
+        } catch (error) {
+          onError(error);
+        }
+      }
+    },
+  };
+}
