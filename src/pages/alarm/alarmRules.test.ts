@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { afterPage, alarmTitle, initialQuery, pageBody, toggledLevel, withDate } from './alarmList';
+import { afterPage, alarmTitle, initialQuery, pageBody, toggledLevel, withDate } from './alarmRules';
 
 const q = initialQuery(['1', '2', '3']);
 const records = (...ids: number[]) => ({ data: ids.map((id) => ({ id })) });
