@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { mountPage } from '@/app/mountPage';
+import type { HttpRequest, HttpResponse } from '@/platform/ports';
+
+const ok = (data: unknown): HttpResponse => ({ status: 200, body: { code: 200, msg: 'OK', data } });
+
+describe('dashboard', () => {
+  it('sends nothing while signed out', async () => {
+    const { platform } = await mountPage('pages/index/index', undefined, { store: {} });
+    expect(platform.requests).toEqual([]);
+  });
+
+  it('draws the newest period when an older answer arrives last', async () => {
+    let releaseMonth: () => void = () => undefined;
+    const respond = (req: HttpRequest) => {
+      if (req.url.endsWith('/getMonthStat')) return new Promise<HttpResponse>((r) => (releaseMonth = () => r(ok({ dayList: ['2025-06-01'], volumeDayList: [1], totalVolume: 1250 }))));
+      if (req.url.endsWith('/getYearStat')) return ok({ monthList: ['2025-01'], volumeMonthList: [800], totalVolume: 800 });
+      return ok({});
+    };
+    const { wrapper } = await mountPage('pages/index/index', undefined, { respond, store: { TOKEN: 't', VERSION_CHECK: true } });
+    await wrapper.find('.dmy-tab[data-period="3"]').trigger('click');
+    await flushPromises();
+    releaseMonth();
+    await flushPromises();
+    expect(wrapper.find('[data-total]').text()).toMatch(/ : 800 kWh$/);
+  });
+});
