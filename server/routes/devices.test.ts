@@ -114,6 +114,17 @@ describe('remote parameters', () => {
     expect((await post('/biz/equControl/checkPassword', { password: DEMO_PASSWORD })).json.code).toBe(400);
   });
 
+  it('slows down guessing of the settings password per user', async () => {
+    const guesser = await server.signIn('admin@voltaria.demo');
+    const guess = () => server.call('/biz/equControl/checkPassword', { method: 'POST', token: guesser, body: { password: encryptPassword('guess') } });
+    const codes: number[] = [];
+    for (let i = 0; i < 7; i++) codes.push((await guess()).json.code);
+    expect(codes.slice(0, 5)).toEqual([500, 500, 500, 500, 500]);
+    expect(codes.at(-1)).toBe(429);
+    // Another user is not held up by it.
+    expect((await post('/biz/equControl/checkPassword', { password: encryptPassword(DEMO_PASSWORD) })).json.code).toBe(200);
+  });
+
   it('names the data logger of a device', async () => {
     expect((await post('/biz/equrelationship/getCollectorSn', { equSn: HYBRID })).json.data).toBe('V2008DL00000001');
   });

@@ -1,11 +1,11 @@
 /** One device: detail, string currents, measure points, history, and remote parameters behind the settings password. */
 import { signedIn, type RegisterRoutes, type ServerContext } from '../context';
 import { verifyPassword } from '../crypto/passwords';
-import { sm2Decrypt } from '../crypto/sm2';
 import { deviceDetail, deviceFor, stringCurrents, type OwnDevice } from '../domain/devices';
 import { deviceChart, measurePoints } from '../domain/devicesChart';
 import { controlType, readParams, writeParams, type ParamWrite } from '../domain/devicesParams';
 import { ApiError, CODE, ok } from '../http/envelope';
+import { decryptPassword } from './auth';
 import { fieldsOf, requiredText, type Fields } from '../http/fields';
 
 export const WRONG_CONTROL_PASSWORD = 'The password is incorrect.';
@@ -71,12 +71,14 @@ export const registerDeviceRoutes: RegisterRoutes = (app, ctx) => {
   });
 
   app.post('/biz/equControl/checkPassword', async (request) => {
-    const cipher = requiredText(fieldsOf(request.body), 'password');
-    const decrypted = sm2Decrypt(cipher, ctx.sm2Key);
-    if (decrypted.kind === 'bad') refuse('The password must be sent encrypted.');
+    const password = decryptPassword(requiredText(fieldsOf(request.body), 'password'), ctx.sm2Key);
+    // Guessing is slowed per user, as at sign-in.
+    const key = `device-settings:${signedIn(request).userId}`;
+    const gate = ctx.passwordThrottle.attempt(key);
+    if (!gate.allowed) throw new ApiError(CODE.tooManyAttempts, gate.message);
     const stored = ctx.store.get<{ password_hash: string }>('SELECT password_hash FROM device_control WHERE id = 1');
-    const password = Buffer.from(decrypted.plain).toString('utf8');
-    if (!stored || !(await verifyPassword(password, stored.password_hash))) throw new ApiError(CODE.failure, WRONG_CONTROL_PASSWORD);
+    if (!stored || password === null || !(await verifyPassword(password, stored.password_hash))) throw new ApiError(CODE.failure, WRONG_CONTROL_PASSWORD);
+    ctx.passwordThrottle.succeed(key);
     return ok(true);
   });
 
