@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
-import { i18n } from '@/core/i18n';
 import { installTestPlatform } from '@/platform/testPlatform';
 import Base from './Base.vue';
 import { emptyPlantForm } from './plantRules';
@@ -14,7 +13,7 @@ function mountAs(role: string) {
     respond: () => ({ status: 200, body: { code: 200, data: TIPS } }),
   });
   const form = reactive(emptyPlantForm());
-  const wrapper = mount(Base, { props: { formData: form, handleChangePrice: () => undefined, userList: [] }, global: { plugins: [i18n] } });
+  const wrapper = mount(Base, { props: { formData: form, handleChangePrice: () => undefined, userList: [] } });
   return { phone, form, wrapper };
 }
 

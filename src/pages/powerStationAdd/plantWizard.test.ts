@@ -62,7 +62,7 @@ describe('plant wizard flow', () => {
   });
 
   it('walks a micro plant to the layout, groups modules on confirm and says "Add Success" once saved', async () => {
-    const add = vi.fn(async () => ({}));
+    const add = vi.fn(async (_form: PlantForm) => ({}));
     const { state, wizard, calls } = setup({ add });
     Object.assign(state.form, microBase);
     wizard.next();
