@@ -174,7 +174,9 @@ export type TcpEvent =
  * Native TCP client on numbered channels.
  * web: unavailable (browsers have no raw sockets), every call fails. native: the TCP socket plugin,
  * which has no receive or close events; the adapter polls `read` and turns its results into events.
- * sim: the simulated micro-inverter of `devices/microInverter`.
+ * sim: the simulated micro-inverter of `devices/microInverter`, in process, with switchable faults.
+ * Node tests: `platform/node/tcp` over real sockets (never part of the app).
+ * A connection refused or lost is reported once as `broken`; closing a channel oneself reports nothing.
  */
 export interface Tcp {
   connect(channel: string, ip: string, port: string, onEvent: (event: TcpEvent) => void): Promise<void>;
