@@ -1,24 +1,27 @@
-import { describe, expect, it } from 'vitest';
-import { NetworkSecurityType, type Network } from '@capgo/capacitor-wifi';
-import { toNetworkList } from './wifi';
+import { describe, expect, it, vi } from 'vitest';
 
-const net = (ssid: string, rssi: number, securityTypes?: NetworkSecurityType[]) => ({ ssid, rssi, securityTypes }) as Network;
+vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => 'android' } }));
+vi.mock('@capgo/capacitor-wifi', () => ({
+  CapacitorWifi: {},
+  NetworkSecurityType: { 0: 'OPEN', 2: 'WPA2_PSK', 4: 'SAE', 9: 'OWE', OPEN: 0, WPA2_PSK: 2, SAE: 4, OWE: 9 },
+}));
 
-describe('scan results to the network list', () => {
-  it.each<[string, Network[], Array<Partial<ReturnType<typeof toNetworkList>[number]>>]>([
-    ['one open network', [net('Cafe', -60, [NetworkSecurityType.OPEN])], [{ ssid: 'Cafe', bssid: 'Cafe', signal: 80, secure: false, securityType: 'OPEN' }]],
-    ['a secured network', [net('Home', -45, [NetworkSecurityType.WPA2_PSK])], [{ ssid: 'Home', signal: 100, secure: true, securityType: 'WPA2_PSK' }]],
-    ['the strongest of two access points', [net('Home', -80), net('Home', -55)], [{ ssid: 'Home', signal: 90 }]],
-    ['a hidden network left out', [net('', -40), net('Lab', -100)], [{ ssid: 'Lab', signal: 0 }]],
-    ['unknown security', [net('Old', -70)], [{ ssid: 'Old', securityType: '' }]],
-    ['several security types', [net('Mixed', -70, [NetworkSecurityType.WPA2_PSK, NetworkSecurityType.OPEN])], [{ securityType: 'WPA2_PSK/OPEN', secure: true }]],
-  ])('%s', (_name, scan, expected) => {
-    const list = toNetworkList(scan);
-    expect(list).toHaveLength(expected.length);
-    expected.forEach((fields, i) => expect(list[i]).toMatchObject(fields));
-  });
+const { toNetworkList } = await import('./wifi');
 
-  it('claims no security it does not know', () => {
-    expect(toNetworkList([net('Old', -70)])[0]).not.toHaveProperty('secure');
+describe('native Wi-Fi scan results', () => {
+  it('keeps the strongest access point per name, keyed by the name, hidden networks left out', () => {
+    expect(
+      toNetworkList([
+        { ssid: 'Home', rssi: -70, securityTypes: [2] },
+        { ssid: '', rssi: -40 },
+        { ssid: 'Home', rssi: -50, securityTypes: [2, 4] },
+        { ssid: 'Cafe', rssi: -90, securityTypes: [0] },
+        { ssid: 'Old', rssi: -60 },
+      ]),
+    ).toEqual([
+      { ssid: 'Home', bssid: 'Home', securityType: 'WPA2_PSK/SAE', signal: 100, secure: true },
+      { ssid: 'Cafe', bssid: 'Cafe', securityType: 'OPEN', signal: 20, secure: false },
+      { ssid: 'Old', bssid: 'Old', securityType: '', signal: 80 },
+    ]);
   });
 });
