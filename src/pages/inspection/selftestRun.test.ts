@@ -83,7 +83,7 @@ describe('self-test run', () => {
     installTestPlatform();
     const results = JSON.stringify(Object.fromEntries(['ovmax_59S2', 'ov10min_59S1'].map((g) => [g, { v1: 100, v2: 1, v3: 100, v4: 1 }])));
     const channel = {
-      onMessage: (_text: string) => undefined,
+      onMessage: ((_text: string) => undefined) as (text: string) => void,
       attach: (slot: { onMessage: (text: string) => void }) => ((channel.onMessage = slot.onMessage), () => undefined),
       onLinkLost: () => () => undefined,
       send: async () => undefined,
