@@ -1,6 +1,6 @@
 import type { Platform } from '../ports';
-import { noMedia } from '../unavailable';
 import { createWebPlatform } from '../web';
+import { createSimMedia } from './media';
 import { createSimTcp } from './tcp';
 import { createSimWifi } from './wifi';
 import { createSimBle } from './ble';
@@ -18,7 +18,7 @@ export function createSimPlatform(): Platform {
     tcp: createSimTcp(undefined, createLocalStorageStore()),
     wifi: createSimWifi(),
     scanner: createSimScanner(),
-    media: noMedia(),
+    media: createSimMedia(),
     files: createSimFiles(),
     permissions: createConfigurableSimPermissions(createLocalStorageStore()),
   };
