@@ -136,4 +136,25 @@ describe('plant wizard', () => {
     expect(await edit.locator('.strip-box').count()).toBe(0);
     await context.close();
   });
+
+  it('sends hostile address text whole as keywords, in the query string and the body, and nothing else changes', async () => {
+    const { context, page } = await signedInAdmin();
+    await page.goto(`${appUrl()}#/pages/powerStationAdd/powerStationAdd`);
+    const wizard = page.locator(ADD);
+    const hostile = 'a&b=c#d<e>%25 f';
+    const sent = page.waitForRequest((r) => r.url().includes('/app/powerStation/inputtips'));
+    await wizard.getByPlaceholder('Please enter address').fill(hostile);
+    const request = await sent;
+    const url = new URL(request.url());
+    expect(url.pathname).toBe('/app/powerStation/inputtips');
+    expect([...url.searchParams.keys()]).toEqual(['keywords', 'output', 'datatype', 'key']);
+    expect(url.searchParams.get('keywords')).toBe(hostile);
+    expect(url.hash).toBe('');
+    expect(JSON.parse(request.postData() ?? '{}')).toMatchObject({ keywords: hostile, output: 'xml', datatype: 'poi' });
+    const answer = await (await request.response())!.json() as { code: number; data: string };
+    expect(answer.code).toBe(200);
+    expect(answer.data).toContain('<count>0</count>');
+    expect(await wizard.getByPlaceholder('Please enter address').inputValue()).toBe(hostile);
+    await context.close();
+  });
 });
