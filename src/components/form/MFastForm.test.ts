@@ -47,6 +47,8 @@ describe('MFastForm', () => {
     ];
     const form = mount(MFastForm, { props: { config, formData: data } });
     expect(form.find('.m-row').classes()).toContain('m-row--disabled');
+    // Not even the keyboard reaches its control.
+    expect(form.find('.m-row').attributes('inert')).toBeDefined();
     expect((form.find('input').element as HTMLInputElement).value).toBe('3');
     data.mode = 3;
     await flushPromises();
