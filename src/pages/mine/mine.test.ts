@@ -4,6 +4,7 @@ import { closeDialog } from 'vant';
 import { Feedback } from '@/app/Feedback';
 import { mountPage } from '@/app/mountPage';
 import { Navigator, navState } from '@/app/navigator';
+import { tr } from '@/core/i18n';
 import { LocalStore } from '@/core/LocalStore';
 import type { HttpRequest, HttpResponse } from '@/platform/ports';
 
@@ -16,19 +17,23 @@ const answerAll =
     overrides[new URL(req.url).pathname] ?? { status: 200, body: { code: 200, data: null } };
 
 const openDialogs = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none');
-async function answerDialog(choice: 'confirm' | 'cancel', typed?: string) {
-  await vi.waitFor(() => expect(openDialogs().length).toBeGreaterThan(0));
-  const dialog = openDialogs().at(-1) as HTMLElement;
+const titled = (title: string) => openDialogs().find((d) => d.querySelector('.van-dialog__header')?.textContent === title);
+
+/** Answers the open dialog with this title, typing into its entry first; waits until it has moved on. */
+async function answerDialog(title: string, choice: 'confirm' | 'cancel', typed?: string) {
+  const dialog = await vi.waitFor(() => {
+    const found = titled(title);
+    expect(found).toBeDefined();
+    return found as HTMLElement;
+  });
   if (typed !== undefined) {
     const input = dialog.querySelector('input') as HTMLInputElement;
     input.value = typed;
     input.dispatchEvent(new Event('input'));
   }
-  const title = dialog.querySelector('.van-dialog__header')?.textContent;
   (dialog.querySelector(`.van-dialog__${choice}`) as HTMLButtonElement).click();
   await flushPromises();
-  // Vant reuses one dialog element: the question has moved on once its title has changed.
-  await vi.waitFor(() => expect(openDialogs().at(-1)?.querySelector('.van-dialog__header')?.textContent).not.toBe(title));
+  await vi.waitFor(() => expect(titled(title)).toBeUndefined());
 }
 
 const paths = (requests: HttpRequest[]) => requests.map((r) => new URL(r.url).pathname);
@@ -69,15 +74,16 @@ describe('Mine page', () => {
   ])('account deletion cancelled at %s sends nothing', async (_name, answers, expected) => {
     const { wrapper, platform } = await mountPage('pages/mine/mine', {}, { store: signedIn });
     await wrapper.find(row('mine.cancelAccount')).trigger('click');
-    for (const a of answers) await answerDialog(a);
+    const titles = [tr('common.cancelAccountHelperText'), tr('common.cancelAccountDoubleHelperText')];
+    for (const [i, a] of answers.entries()) await answerDialog(titles[i], a);
     expect(paths(platform.requests)).toEqual(expected);
   });
 
   it('account deletion confirmed twice disables the account and leaves without a sign-out request', async () => {
     const { wrapper, platform } = await mountPage('pages/mine/mine', {}, { store: signedIn });
     await wrapper.find(row('mine.cancelAccount')).trigger('click');
-    await answerDialog('confirm');
-    await answerDialog('confirm');
+    await answerDialog(tr('common.cancelAccountHelperText'), 'confirm');
+    await answerDialog(tr('common.cancelAccountDoubleHelperText'), 'confirm');
     await vi.waitFor(() => expect(Navigator.top()?.path).toBe('pages/login/login'));
     expect(paths(platform.requests)).toEqual(['/sys/userCenter/disableUser']);
     expect(platform.requests[0].body).toEqual({ id: '1003' });
@@ -91,14 +97,46 @@ describe('Mine page', () => {
     const toast = vi.spyOn(Feedback, 'toast').mockImplementation(() => undefined);
     const { wrapper, platform } = await mountPage('pages/mine/mine', {}, { store: signedIn });
     await wrapper.find('.modify').trigger('click');
-    await answerDialog('confirm', current);
-    await answerDialog('confirm', next);
+    await answerDialog(tr('standard.word23'), 'confirm', current);
+    await answerDialog(tr('standard.word34'), 'confirm', next);
     await vi.waitFor(() => expect(paths(platform.requests)).toEqual(['/sys/userCenter/updatePassword']));
     const body = platform.requests[0].body as { password: string; newPassword: string };
     expect(Object.keys(body).sort()).toEqual(['newPassword', 'password']);
     for (const field of [body.password, body.newPassword]) expect(field).toMatch(/^[0-9a-f]{192,}$/);
     await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(1));
     expect(platform.logLines.join('\n')).not.toMatch(current || '(?!)');
+  });
+
+  const versionIs = (value: string) =>
+    answerAll({ '/dev/config/list': { status: 200, body: { code: 200, data: [{ configKey: 'SNOWY_SYS_VELMORA_APP_VERSION', configValue: value }] } } });
+
+  it('Check For Updates says so when the app is up to date', async () => {
+    const toast = vi.spyOn(Feedback, 'toast').mockImplementation(() => undefined);
+    const { wrapper } = await mountPage('pages/mine/mine', {}, { store: signedIn, respond: versionIs('#0.0.1# old') });
+    await wrapper.find(row('mine.checkUpdate')).trigger('click');
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(tr('common.theLatestVersion')));
+  });
+
+  it.each([
+    ['android', 'version.openAndroidError'],
+    ['ios', 'version.openIOSError'],
+  ] as const)('a store that cannot be opened on %s says so', async (os, key) => {
+    const toast = vi.spyOn(Feedback, 'toast').mockImplementation(() => undefined);
+    const { wrapper, platform } = await mountPage('pages/mine/mine', {}, { store: signedIn, respond: versionIs('#99.0.0# Notes <b>bold</b>') });
+    const openStore = vi.fn(() => Promise.reject(new Error('no store')));
+    Object.assign(platform.system, { platformName: () => os, openStore });
+    await wrapper.find(row('mine.checkUpdate')).trigger('click');
+    const popup = await vi.waitFor(() => {
+      const el = document.querySelector<HTMLElement>('.update-popup');
+      expect(el).not.toBeNull();
+      expect(el?.style.display).not.toBe('none');
+      return el as HTMLElement;
+    });
+    // The notes are text: markup in them stays visible as typed.
+    expect(popup.querySelector('pre')?.textContent).toBe('Notes <b>bold</b>');
+    popup.querySelector<HTMLButtonElement>('.now')?.click();
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(tr(key)));
+    expect(openStore).toHaveBeenCalledWith({ androidPackageId: expect.any(String), appStoreId: expect.any(String) });
   });
 
   it('the Wi-Fi row with the permission refused stays here', async () => {
