@@ -40,17 +40,20 @@ const microBase: Partial<PlantForm> = {
 };
 
 describe('plant wizard flow', () => {
-  it('edit: merges each inverter, lists their modules, keeps the stored owner as an option', async () => {
+  it('edit: merges each inverter (one unreadable stays as stored), lists their modules, keeps the stored owner as an option', async () => {
     const { state, wizard } = setup(
       {
-        detail: vi.fn(async () => ({ id: '9', stationSystem: 4, stationCompany: 'C110', stationContactid: '77', userName: 'Old Owner', equSnList: [{ invSn: 'A' }, { invSn: 'B' }] })),
-        invBaseInfo: vi.fn(async (sn: string) => ({ invName: `inv ${sn}`, invPartsInfoList: sn === 'A' ? [{ invSn: 'A', partSn: 'A-01', laidOutX: 1, laidOutY: 2 }, { invSn: 'A', partSn: 'A-02' }] : [] })),
+        detail: vi.fn(async () => ({ id: '9', stationSystem: 4, stationCompany: 'C110', stationContactid: '77', userName: 'Old Owner', equSnList: [{ invSn: 'A' }, { invSn: 'B' }, { invSn: 'C' }] })),
+        invBaseInfo: vi.fn(async (sn: string) => {
+          if (sn === 'C') throw new Error('unreadable');
+          return { invName: `inv ${sn}`, invPartsInfoList: sn === 'A' ? [{ invSn: 'A', partSn: 'A-01', laidOutX: 1, laidOutY: 2 }, { invSn: 'A', partSn: 'A-02' }] : [] };
+        }),
         usersOf: vi.fn(async () => [{ id: '1', name: 'New' }]),
       },
       '9',
     );
     await wizard.open();
-    expect(state.form.equSnList.map((e) => [e.invName, e.invCount])).toEqual([['inv A', 2], ['inv B', 0]]);
+    expect(state.form.equSnList.map((e) => [e.invName, e.invCount])).toEqual([['inv A', 2], ['inv B', 0], [undefined, 0]]);
     expect(state.form.velInvPartsEditParams.map((m) => m.partSn)).toEqual(['A-01', 'A-02']);
     expect(state.userList).toEqual([{ label: 'New', value: '1' }, { label: 'Old Owner', value: '77' }]);
   });

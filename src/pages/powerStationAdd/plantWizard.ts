@@ -59,16 +59,18 @@ export function createPlantWizard(state: WizardState, deps: WizardDeps, id: stri
     } finally {
       deps.clearLoading();
     }
-    const form = editableForm((stored ?? {}) as Record<string, unknown>, deps.formatDate);
-    await Promise.all(
+    state.form = editableForm((stored ?? {}) as Record<string, unknown>, deps.formatDate);
+    const form = state.form;
+    // One inverter that cannot be read leaves its entry as stored; the others still fill in.
+    const read = await Promise.allSettled(
       form.equSnList.map(async (entry) => {
         const info = await deps.api.invBaseInfo(entry.invSn ?? '');
         if (info && typeof info === 'object') Object.assign(entry, info);
         entry.invCount = asList(entry.invPartsInfoList).length;
       }),
     );
+    for (const r of read) if (r.status === 'rejected') deps.log('inverter data', r.reason);
     withInverterModules(form);
-    state.form = form;
     await loadOwners();
   }
 
