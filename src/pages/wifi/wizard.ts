@@ -1,5 +1,5 @@
 /** Rules of the Wi-Fi provisioning wizard that need no screen. */
-import type { WifiNetwork } from '@/platform/ports';
+import type { BleDevice, WifiNetwork } from '@/platform/ports';
 
 export const PREPARATION = -1;
 export const POWER_ON = 0;
@@ -30,6 +30,10 @@ export function addNetworks(list: WifiNetwork[], incoming: readonly WifiNetwork[
     if (!list.some((known) => known.bssid === network.bssid)) list.push({ ...network });
   }
 }
+
+/** What a device row shows: its name, or its platform identifier when it has none. */
+export const deviceLabel = (device: BleDevice): string => device.name || device.deviceId;
+export const deviceKey = (device: BleDevice): string => device.deviceId;
 
 /** What a network row shows: its name, or its address when it has none. */
 export function networkLabel(network: Pick<WifiNetwork, 'ssid' | 'bssid'>): string {
