@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 
-export const CAPTCHA_WIDTH = 100;
+export const CAPTCHA_WIDTH = 120;
 export const CAPTCHA_HEIGHT = 40;
 export const CAPTCHA_LENGTH = 4;
 
@@ -80,7 +80,7 @@ export function drawCaptcha(text: string, random: (max: number) => number = rand
   [...text].forEach((digit, i) => {
     const glyph = GLYPHS[digit];
     if (!glyph) throw new Error(`No glyph for "${digit}"`);
-    const left = 8 + i * 22 + random(4);
+    const left = 10 + i * 27 + random(4);
     const top = 3 + random(8);
     const [r, g, b] = [random(90), 40 + random(80), 120 + random(100)];
     // A lean of at most one pixel per two rows keeps the digit readable but off any fixed grid.

@@ -2,6 +2,7 @@
 import { Writable } from 'node:stream';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { CAPTCHA_HEIGHT, CAPTCHA_WIDTH } from '../domain/accountCaptcha';
 import { CAPTCHA_TTL_MS, CODE_WRONG_TRIES, MSG as CODE_MSG } from '../domain/accountCodes';
 import { MSG } from '../domain/accountUsers';
 import { CODE } from '../http/envelope';
@@ -48,9 +49,9 @@ describe('picture codes', () => {
     const { picture } = await captcha(server);
     const bytes = Buffer.from(picture.replace(/^data:image\/png;base64,/, ''), 'base64');
     expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
-    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([100, 40]);
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([CAPTCHA_WIDTH, CAPTCHA_HEIGHT]);
     const idat = bytes.indexOf('IDAT');
-    expect(inflateSync(bytes.subarray(idat + 4, idat + 4 + bytes.readUInt32BE(idat - 4))).length).toBe((100 * 3 + 1) * 40);
+    expect(inflateSync(bytes.subarray(idat + 4, idat + 4 + bytes.readUInt32BE(idat - 4))).length).toBe((CAPTCHA_WIDTH * 3 + 1) * CAPTCHA_HEIGHT);
   });
 
   it.each([
