@@ -2,15 +2,10 @@
 import type { Queries, Reads } from '../db/store';
 import { ApiError, CODE } from '../http/envelope';
 import { ROLE } from '../seed';
-import { MICRO_SYSTEMS, type PlantInput } from './plantInput';
+import { DEVICE_TYPE, MICRO_SYSTEMS, type PlantInput } from './plantInput';
 import { visiblePlants } from './plants';
 import { roleCodes } from './users';
 
-/** Device type codes of the monitoring list (EQU_TYPE). */
-const TYPE_COLLECTOR = 4;
-const TYPE_STRING_INVERTER = 2;
-const TYPE_MICRO_INVERTER = 6;
-const TYPE_BATTERY = 1;
 
 interface Company {
   id: string;
@@ -82,7 +77,7 @@ function writeDevices(db: Queries, plantId: string, input: PlantInput): void {
   // Batteries and other equipment the wizard does not list stay bound to the plant.
   const listed = db.all<{ sn: string; type: number }>('SELECT sn, type FROM devices WHERE plant_id = ?', [plantId]);
   for (const d of listed) {
-    if (!wanted.has(d.sn) && d.type !== TYPE_BATTERY) db.run('DELETE FROM devices WHERE sn = ?', [d.sn]);
+    if (!wanted.has(d.sn) && d.type !== DEVICE_TYPE.battery) db.run('DELETE FROM devices WHERE sn = ?', [d.sn]);
   }
   db.run('DELETE FROM modules WHERE plant_id = ?', [plantId]);
   const share = input.devices.length ? 1 / input.devices.length : 0;
@@ -95,12 +90,12 @@ function writeDevices(db: Queries, plantId: string, input: PlantInput): void {
       ]);
     }
   };
-  for (const colSn of new Set(input.devices.map((d) => d.colSn).filter(Boolean))) upsert(colSn, TYPE_COLLECTOR, 'VL-WiFi-Stick', 0, 0, '');
+  for (const colSn of new Set(input.devices.map((d) => d.colSn).filter(Boolean))) upsert(colSn, DEVICE_TYPE.collector, 'VL-WiFi-Stick', 0, 0, '');
   let position = 0;
   for (const d of input.devices) {
     const model = modelOf(db, d.modelId);
     const ratedKw = model ? Number(model.rated_power) / 1000 || 0 : 0;
-    upsert(d.invSn, micro ? TYPE_MICRO_INVERTER : TYPE_STRING_INVERTER, model?.model_name ?? '', ratedKw, share, d.colSn);
+    upsert(d.invSn, micro ? DEVICE_TYPE.microInverter : DEVICE_TYPE.stringInverter, model?.model_name ?? '', ratedKw, share, d.colSn);
     db.run(
       `INSERT OR REPLACE INTO device_settings (sn, inv_name, model_id, module_power_w, have_battery, bat_model, bat_capacity, bat_brand, bat_sn)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -3,6 +3,8 @@ import { ApiError, CODE } from '../http/envelope';
 import type { Fields } from '../http/fields';
 
 export const MICRO_SYSTEMS = ['4', '5', '6'];
+/** Device type codes of the monitoring list (EQU_TYPE) that plant editing writes or skips. */
+export const DEVICE_TYPE = { battery: 1, stringInverter: 2, collector: 4, microInverter: 6 } as const;
 export const SYSTEMS = ['1', '2', '3', '4', '5', '6'];
 const MAX_TEXT = 200;
 const MAX_SN = 64;

@@ -1,11 +1,9 @@
 /** What the plant wizard reads back: a plant's devices as its entries, one inverter's data, the model catalogue. */
 import type { Reads } from '../db/store';
 import { ApiError, CODE } from '../http/envelope';
-import { MICRO_SYSTEMS } from './plantInput';
+import { DEVICE_TYPE, MICRO_SYSTEMS } from './plantInput';
 import { visiblePlants } from './plants';
 
-const TYPE_COLLECTOR = 4;
-const TYPE_BATTERY = 1;
 
 interface ModelRow {
   id: string;
@@ -57,7 +55,7 @@ export function plantEditMembers(db: Reads, userId: string, plantId: string) {
   const devices = db.all<{ sn: string; collector_sn: string; model_id: string | null }>(
     `SELECT d.sn, d.collector_sn, s.model_id FROM devices d LEFT JOIN device_settings s ON s.sn = d.sn
       WHERE d.plant_id = ? AND d.type NOT IN (?, ?) ORDER BY d.sn`,
-    [plantId, TYPE_COLLECTOR, TYPE_BATTERY],
+    [plantId, DEVICE_TYPE.collector, DEVICE_TYPE.battery],
   );
   return {
     picUrl: row.pic_url,

@@ -4,6 +4,16 @@ import { pageSelector, phone, signIn, useBrowser } from './journey';
 const browser = useBrowser();
 const WN = pageSelector('pages/wnWifi/wnWifi');
 
+/** A signed-in phone on the Micro Inverter Config page, opened by its address. */
+async function onWizard(storage: Record<string, unknown> = {}) {
+  const { context, page } = await phone(browser(), storage);
+  await page.goto(inject('appUrl'));
+  await signIn(page, 'admin@voltaria.demo');
+  await page.locator(pageSelector('pages/index/index')).waitFor();
+  await page.goto(`${inject('appUrl')}#/pages/wnWifi/wnWifi`);
+  return { context, page, wizard: page.locator(WN) };
+}
+
 describe('micro-inverter Wi-Fi configuration', () => {
   it('Mine → Micro Inverter Config: probe, router name and password answered, then the dashboard', async () => {
     const { context, page } = await phone(browser());
@@ -31,12 +41,7 @@ describe('micro-inverter Wi-Fi configuration', () => {
   });
 
   it('stays at step 0 without a message when no network is chosen', async () => {
-    const { context, page } = await phone(browser());
-    await page.goto(inject('appUrl'));
-    await signIn(page, 'admin@voltaria.demo');
-    await page.locator(pageSelector('pages/index/index')).waitFor();
-    await page.goto(`${inject('appUrl')}#/pages/wnWifi/wnWifi`);
-    const wizard = page.locator(WN);
+    const { context, page, wizard } = await onWizard();
     await wizard.locator('[data-box="-1"] .next').tap();
     await wizard.locator('[data-box="0"] .next').tap();
     await page.locator('.text-prompt input').fill('pw');
@@ -52,12 +57,7 @@ describe('micro-inverter Wi-Fi configuration', () => {
     ['answers with a broken CRC', 'badCrc'],
     ['drops the link', 'dropLink'],
   ])('stays at the first step when the inverter %s', async (_, behaviour) => {
-    const { context, page } = await phone(browser(), { SIM_MICRO_INVERTER: behaviour });
-    await page.goto(inject('appUrl'));
-    await signIn(page, 'admin@voltaria.demo');
-    await page.locator(pageSelector('pages/index/index')).waitFor();
-    await page.goto(`${inject('appUrl')}#/pages/wnWifi/wnWifi`);
-    const wizard = page.locator(WN);
+    const { context, page, wizard } = await onWizard({ SIM_MICRO_INVERTER: behaviour });
     await wizard.locator('[data-box="-1"] .next').tap();
     const busy = page.locator('.app-loading').filter({ visible: true });
     await busy.first().waitFor();
