@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { BUILD_DEFINES } from './scripts/buildFlags.ts';
+import { byComponentModule, startChunkNamer } from './scripts/startChunk.ts';
 import { vantIconFontAsFile } from './scripts/vantIconFont.ts';
 
 export default defineConfig({
@@ -13,7 +14,7 @@ export default defineConfig({
   plugins: [
     vantIconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/voltaria', import.meta.url))),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [byComponentModule(VantResolver())], dts: false }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', strictPort: true },
@@ -23,9 +24,8 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [
-            { name: 'vue', test: /node_modules[\\/](@vue|vue)[\\/]/, priority: 20 },
-          ],
+          includeDependenciesRecursively: false,
+          groups: [{ name: startChunkNamer('src/main.ts') }],
         },
       },
     },

@@ -5,6 +5,9 @@ import viteConfig from './vite.config';
 export default mergeConfig(
   viteConfig,
   defineConfig({
+    // Node would take Vant's CommonJS bundle for the bare name, a second copy beside the ES modules
+    // the app imports by path (its locale, for one); the build takes the ES modules throughout.
+    resolve: { alias: [{ find: /^vant$/, replacement: 'vant/es/index.mjs' }] },
     test: {
       include: ['src/**/*.test.ts', 'devices/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'happy-dom',

@@ -1,8 +1,4 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style/index';
 import type { LocalFile, Media } from '../ports';
-
-const PREVIEW_CLASS = 'web-image-preview';
 
 /** Picks through a hidden file input; resolves with the chosen files, rejects when the chooser is closed empty. */
 function pickFiles(count: number, camera: boolean): Promise<File[]> {
@@ -39,7 +35,7 @@ export function createWebMedia(): Media {
       return files.map((file): LocalFile => ({ path: URL.createObjectURL(file), name: file.name || 'image', blob: file }));
     },
     previewImages(urls, current) {
-      showImagePreview({ images: urls, startPosition: current, loop: true, showIndex: true, className: PREVIEW_CLASS });
+      void import('./imagePreview').then(({ showPreview }) => showPreview(urls, current));
     },
   };
 }
