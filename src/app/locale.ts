@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import { Locale as VantLocale } from 'vant/es/locale/index.mjs';
+import { Locale as VantLocale } from 'vant/es/locale';
 import vantEnUS from 'vant/es/locale/lang/en-US';
 import vantZhCN from 'vant/es/locale/lang/zh-CN';
 import { platform } from '@/platform';
