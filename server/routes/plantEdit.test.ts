@@ -69,6 +69,22 @@ describe('plant add and update', () => {
     }
   });
 
+  it('stores an ordinary plant whose two inverters share one data collector, and reads them back as SN rows', async () => {
+    const server = await start();
+    const a = await admin(server);
+    const body = { ...microPlant(), stationSystem: '1', stationCompany: '1002', equSnList: [
+      { colSn: 'VLDLTEST00000001', invSn: 'VLS30TEST0000001', modelId: '4' },
+      { colSn: 'VLDLTEST00000001', invSn: 'VLS30TEST0000002', modelId: '4' },
+    ] };
+    const added = await a.post<{ id: string }>('/app/powerStation/add', body);
+    expect(added.json.code).toBe(200);
+    const detail = await a.get<{ equSnList: unknown[] }>(`/biz/stationinfo/detail?id=${added.json.data.id}`);
+    expect(detail.json.data.equSnList).toEqual([
+      { colSn: 'VLDLTEST00000001', invSn: 'VLS30TEST0000001', modelId: '4' },
+      { colSn: 'VLDLTEST00000001', invSn: 'VLS30TEST0000002', modelId: '4' },
+    ]);
+  });
+
   it.each([
     ['a missing plant name', { stationName: '' }, 'Please fill in "stationName".'],
     ['an unknown system', { stationSystem: '9' }, 'Unknown system type "9".'],
