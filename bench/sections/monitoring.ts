@@ -86,19 +86,29 @@ async function longList(browser: Browser, appUrl: string, token: string): Promis
       await bottom();
       await cards.nth(loaded).waitFor({ state: 'attached' });
     }
+    // Scroll to the new cards in the DOM (request, answer, Vue's patch), then to the frame that shows them.
     const took = await scroll.evaluate(async (el) => {
-      const began = performance.now();
       const before = el.querySelectorAll('[data-plant]').length;
+      const began = performance.now();
+      const patched = new Promise<number>((resolve) => {
+        const watch = new MutationObserver(() => {
+          if (el.querySelectorAll('[data-plant]').length > before) {
+            watch.disconnect();
+            resolve(performance.now());
+          }
+        });
+        watch.observe(el, { childList: true, subtree: true });
+      });
       el.scrollTop = el.scrollHeight;
       el.dispatchEvent(new Event('scroll'));
-      while (el.querySelectorAll('[data-plant]').length === before) await new Promise((r) => requestAnimationFrame(r));
-      await new Promise((r) => requestAnimationFrame(r));
-      return performance.now() - began;
+      const inDom = await patched;
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      return { dom: inDom - began, shown: performance.now() - began };
     });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    console.log(`plant list with ${CARDS} cards: one further page drawn in ${took.toFixed(0)} ms; JS heap ${(heap.usedSize / 1024 / 1024).toFixed(1)} MiB`);
+    console.log(`plant list with ${CARDS} cards: one further page in the DOM after ${took.dom.toFixed(0)} ms, on screen after ${took.shown.toFixed(0)} ms; JS heap ${(heap.usedSize / 1024 / 1024).toFixed(1)} MiB`);
   } finally {
     await close();
   }
