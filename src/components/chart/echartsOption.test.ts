@@ -48,7 +48,7 @@ describe('translation to the drawing library', () => {
     const opts = copyPreset(plantColumnPreset);
     opts.extra!.column!.width = 15;
     const option = toEChartsOption('column', opts, { categories: ['1', '2', '3'], series: [{ name: 'E', data: [1, 'x' as never, undefined as never] }] }) as Any;
-    expect(option.series[0]).toMatchObject({ type: 'bar', barWidth: 15, data: [1, null, null] });
+    expect(option.series[0]).toMatchObject({ type: 'bar', barMaxWidth: 15, data: [1, null, null] });
     expect(option.yAxis.min).toBe(0);
   });
 

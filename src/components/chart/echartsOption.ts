@@ -94,8 +94,9 @@ function cartesian(kind: 'area' | 'column', opts: ChartOptions, data: ChartData)
             type: 'bar',
             name: s.name,
             data: numbers(s),
+            // The width is the most a column takes: a group of many series narrows to fit its category.
             barMaxWidth: column.width ?? 30,
-            barWidth: column.width,
+            barGap: '10%',
             label: { show: opts.dataLabel === true, position: 'top' },
           },
     ),
