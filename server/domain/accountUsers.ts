@@ -81,7 +81,7 @@ export async function registerUser(ctx: CodeContext, r: Registration): Promise<s
   if (companyId && !ctx.store.get("SELECT 1 AS found FROM companies WHERE id = ? AND kind = 'installer'", [companyId])) {
     throw new ApiError(CODE.failure, MSG.unknownInstaller(companyId));
   }
-  const taken = (db: Pick<Queries, 'get'>) => db.get('SELECT 1 AS found FROM users WHERE account = ? OR (email <> \'\' AND email = ? COLLATE NOCASE) OR (phone <> \'\' AND phone = ?)', [address, address, address]);
+  const taken = (db: Pick<Queries, 'all'>) => usersAt(db, channel, address, true).length > 0;
   if (taken(ctx.store)) throw new ApiError(CODE.failure, MSG.duplicate);
   const hash = await hashPassword(password, ctx.scryptCost);
   const now = ctx.now();
@@ -109,17 +109,25 @@ export async function resetPassword(
   const password = newPasswordOf(f.newPasswordCipher, ctx.sm2Key);
   checkNewPassword(password);
   const hash = await hashPassword(password, ctx.scryptCost);
-  const column = f.channel === 'email' ? 'email' : 'phone';
   const now = ctx.now();
   withCode(ctx, { channel: f.channel, address, reqNo: f.validCodeReqNo, code: f.validCode }, (tx) => {
-    const users = tx
-      .all<{ id: string; [c: string]: string }>(`SELECT id, account, ${column} AS addr FROM users WHERE disabled = 0`)
-      .filter((u) => [u.account, u.addr].some((a) => a !== '' && sameAddress(f.channel, a, address)));
+    const users = usersAt(tx, f.channel, address, false);
     if (users.length !== 1) throw new ApiError(CODE.failure, MSG.noSuchAccount);
     tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, users[0].id]);
     // Whoever knew the old password loses the sessions it opened.
     revokeAll(tx, users[0].id, now);
   });
+}
+
+/**
+ * Accounts whose name or stored address is this address, compared in the normal form: stored
+ * phone numbers keep the blanks they were written with. A small table, read whole.
+ */
+function usersAt(db: Pick<Queries, 'all'>, channel: Channel, address: string, withDisabled: boolean): Array<{ id: string }> {
+  const column = channel === 'email' ? 'email' : 'phone';
+  return db
+    .all<{ id: string; account: string; addr: string; disabled: number }>(`SELECT id, account, ${column} AS addr, disabled FROM users`)
+    .filter((u) => (withDisabled || !u.disabled) && [u.account, u.addr].some((a) => a !== '' && sameAddress(channel, a, address)));
 }
 
 function sameAddress(channel: Channel, stored: string, address: string): boolean {

@@ -128,6 +128,13 @@ describe('registration', () => {
     expect((await register(server, { ...fields, phoneOrEmail: USER_DEMO })).json.msg).toBe(MSG.duplicate);
   });
 
+  it('refuses a phone number an account already has, however it is spaced', async () => {
+    const server = await demo();
+    const { reqNo, code } = await codeFor(server, '+8613800001003');
+    const answer = await register(server, { phoneOrEmail: '+8613800001003', password: encryptPassword('sunny-roof'), validCode: code, validCodeReqNo: reqNo });
+    expect(answer.json.msg).toBe(MSG.duplicate);
+  });
+
   it.each<[string, Record<string, unknown>, string]>([
     ['a clear-text password', { password: 'sunny-roof' }, CLEAR_TEXT_REFUSED],
     ['a 5-character password', { password: encryptPassword('12345') }, MSG.passwordLength],
