@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { BUILD_DEFINES } from './scripts/buildFlags.ts';
-import { byComponentModule, startChunkNamer } from './scripts/startChunk.ts';
+import { byComponentModule, compileHintOnStart, startChunkNamer } from './scripts/startChunk.ts';
 import { vantIconFontAsFile } from './scripts/vantIconFont.ts';
 
 export default defineConfig({
@@ -15,6 +15,7 @@ export default defineConfig({
     vantIconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/voltaria', import.meta.url))),
     vue(),
     Components({ resolvers: [byComponentModule(VantResolver())], dts: false }),
+    compileHintOnStart(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', strictPort: true },

@@ -59,10 +59,13 @@ async function weightBeforePaint(browser: Browser, url: string): Promise<{ total
   const bodies = new Map<string, Promise<number>>();
   page.on('response', (res) => {
     const type = res.request().resourceType();
-    if (type === 'script' || type === 'stylesheet' || type === 'font') bodies.set(res.url(), res.body().then((b) => gzipSync(b, { level: 9 }).length));
+    if (type === 'script' || type === 'stylesheet' || type === 'font') {
+      bodies.set(res.url(), res.body().then((b) => gzipSync(b, { level: 9 }).length, () => 0));
+    }
   });
   await page.goto(url);
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+  await page.waitForLoadState('networkidle');
   const before = await page.evaluate(() => {
     const paint = performance.getEntriesByName('first-contentful-paint')[0].startTime;
     return performance

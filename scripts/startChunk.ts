@@ -1,4 +1,6 @@
-import { resolve } from 'node:path';
+import type { Plugin } from 'vite';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 interface GraphInfo {
   importedIds: readonly string[];
@@ -51,6 +53,28 @@ export function byComponentModule(resolver: ComponentResolver): ComponentResolve
       if (!found || typeof found !== 'object' || found.from !== 'vant/es' || !found.sideEffects) return found;
       const folder = found.sideEffects.split('/')[2];
       return { ...found, from: `vant/es/${folder}/index.mjs` };
+    },
+  };
+}
+
+/**
+ * V8's explicit compile hint on the start chunk: its functions are compiled eagerly, off the main
+ * thread, instead of lazily on first call. The bench's CPU throttle slows only the main thread, so it
+ * shows the gain larger than a phone would; it showed clearly (see the issue's note), so it stays.
+ */
+export function compileHintOnStart(): Plugin {
+  return {
+    name: 'voltaria:compile-hint',
+    apply: 'build',
+    enforce: 'post',
+    // On the written file: minification would drop the comment, and Vite prepends its own lines late;
+    // V8 reads the hint only as the file's first line.
+    writeBundle(options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk' || file.name !== 'start' || !options.dir) continue;
+        const path = join(options.dir, file.fileName);
+        writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, 'utf8')}`);
+      }
     },
   };
 }
