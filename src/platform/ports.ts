@@ -65,7 +65,13 @@ export interface DownloadRequest {
   fileName: string;
 }
 
-/** Raised for transport failures: no network, time-out, refused connection. */
+/**
+ * Raised when a request got no answer at all; an HTTP answer of any status is no failure here.
+ * One kind per cause: `timeout` — no complete answer within the request's time-out (connect, headers
+ * or body); `network` — the server could not be reached or the link broke (offline, refused, DNS,
+ * TLS, a body that failed to arrive); `aborted` — the app itself cancelled the request. `message` is
+ * the platform's own words, for the debug log.
+ */
 export interface TransportFailure {
   kind: 'timeout' | 'network' | 'aborted';
   message: string;
