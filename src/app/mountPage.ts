@@ -1,4 +1,4 @@
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { computed, defineAsyncComponent, defineComponent, h } from 'vue';
 import type { PageEntry } from '@/core/navigation';
@@ -12,6 +12,10 @@ import PageHost from './PageHost.vue';
 
 // Each test's page is gone before the next one mounts its own.
 enableAutoUnmount(afterEach);
+// Vant measures bars with a safe area again 100, 200 and 300 ms after mounting, on timers it never
+// clears; the file's window must still be there when they fire.
+export const VANT_LATE_MEASURE_MS = 300;
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, VANT_LATE_MEASURE_MS + 20)));
 
 export interface MountedPage {
   wrapper: VueWrapper;
