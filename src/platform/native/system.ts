@@ -5,23 +5,12 @@ import { Browser } from '@capacitor/browser';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { BleClient } from '@capacitor-community/bluetooth-le';
+import { externalAddress } from '../externalAddress';
 import type { DebugLog, PlatformName, System } from '../ports';
 import { createListeners } from './listeners';
 
 const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 const APP_STORE_ID = /^\d+$/;
-
-function webAddress(url: string): string {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    throw new Error(`Not a web address: ${url}`);
-  }
-  // The in-app browser shows web pages only; other schemes would hand the address to any app.
-  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new Error(`Not a web address: ${url}`);
-  return parsed.href;
-}
 
 async function openOutside(appUrl: string, webUrl: string): Promise<void> {
   const { completed } = await AppLauncher.openUrl({ url: appUrl }).catch(() => ({ completed: false }));
@@ -60,7 +49,14 @@ export function createNativeSystem(log: DebugLog): System {
     lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
 
     openExternal: async (url) => {
-      await Browser.open({ url: webAddress(url) });
+      const { href, kind } = externalAddress(url);
+      // The in-app browser shows web pages only; the dialler and the mail app take tel:/mailto:.
+      if (kind === 'web') {
+        await Browser.open({ url: href });
+        return;
+      }
+      const { completed } = await AppLauncher.openUrl({ url: href });
+      if (!completed) throw new Error(`No app here opens ${href}`);
     },
 
     async openStore({ androidPackageId, appStoreId }) {

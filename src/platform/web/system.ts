@@ -1,3 +1,4 @@
+import { externalAddress } from '../externalAddress';
 import type { PlatformName, System } from '../ports';
 
 function storeUrl(ids: { androidPackageId: string; appStoreId: string }, userAgent: string): string {
@@ -25,8 +26,10 @@ export function createBrowserSystem(name: PlatformName = 'web'): System {
       await orientation.lock('portrait');
     },
     async openExternal(url) {
-      if (!/^https?:\/\//i.test(url)) throw new Error(`Refusing to open a non-web address: ${url}`);
-      window.open(url, '_blank', 'noopener');
+      const { href, kind } = externalAddress(url);
+      // tel:/mailto: go to the browser's handler in place; a new tab for them would stay blank.
+      if (kind === 'app') window.location.assign(href);
+      else window.open(href, '_blank', 'noopener');
     },
     async openStore(ids) {
       window.open(storeUrl(ids, navigator.userAgent), '_blank', 'noopener');
