@@ -68,8 +68,8 @@ describe('a hybrid inverter, from its values to its battery settings', () => {
 
     // Setting: the demo password, then Battery Configuration.
     await page.locator(`${DETAIL} [data-tab="2"]`).tap();
-    await page.locator('.password-prompt input').fill(DEFAULT_DEMO_PASSWORD);
-    await page.locator('.password-prompt .van-dialog__confirm').tap();
+    await page.locator('.text-prompt input').fill(DEFAULT_DEMO_PASSWORD);
+    await page.locator('.text-prompt .van-dialog__confirm').tap();
     await page.locator(`${DETAIL} [data-group="battery"]`).tap();
     const form = page.locator(PARAMS);
     const charge = form.locator('.m-row', { hasText: 'Maximum charging current' }).locator('input');
@@ -101,8 +101,8 @@ describe('a hybrid inverter, from its values to its battery settings', () => {
     await page.locator(pageSelector('pages/powerStationDetail/powerStationDetail')).waitFor();
     await page.goto(`${appUrl}#/pages/deviceDetail/deviceDetail?type=3&sn=${SN}&status=10`);
     await page.locator(`${DETAIL} [data-tab="2"]`).tap();
-    await page.locator('.password-prompt input').fill('not-the-password');
-    await page.locator('.password-prompt .van-dialog__confirm').tap();
+    await page.locator('.text-prompt input').fill('not-the-password');
+    await page.locator('.text-prompt .van-dialog__confirm').tap();
     await page.getByText('The password is incorrect.').waitFor();
     expect(await page.locator(`${DETAIL} [data-tab="0"]`).getAttribute('aria-selected')).toBe('true');
     expect(await page.locator(`${DETAIL} [data-group]`).count()).toBe(0);

@@ -29,8 +29,8 @@ async function open(sn: string, status: string, answers: Answers = {}) {
 }
 
 const captions = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.findAll('[data-tab]').map((t) => t.text());
-const dialogInput = () => document.querySelector<HTMLInputElement>('.password-prompt input');
-const dialogButton = (which: 'confirm' | 'cancel') => document.querySelector<HTMLButtonElement>(`.password-prompt .van-dialog__${which}`);
+const dialogInput = () => document.querySelector<HTMLInputElement>('.text-prompt input');
+const dialogButton = (which: 'confirm' | 'cancel') => document.querySelector<HTMLButtonElement>(`.text-prompt .van-dialog__${which}`);
 
 describe('device detail page', () => {
   it.each([
