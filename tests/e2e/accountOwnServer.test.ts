@@ -1,11 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildApp, serveBuilt } from '../../scripts/webBuild';
-import { buildServer } from '../../server/app';
+import { describe, expect, it } from 'vitest';
 import { pageSelector, phone, signIn, useBrowser } from './journey';
+import { useOwnBuild } from './ownBuild';
 
 const browser = useBrowser();
 
@@ -13,30 +8,12 @@ const browser = useBrowser();
  * The international build against a server of this file's own, so that the server can be
  * stopped without disturbing the other journeys.
  */
-let api: FastifyInstance;
-let web: { url: string; close: () => Promise<void> };
-const dirs: string[] = [];
-
-beforeAll(async () => {
-  const dataDir = await mkdtemp(join(tmpdir(), 'voltaria-account-data-'));
-  const outDir = await mkdtemp(join(tmpdir(), 'voltaria-account-app-'));
-  dirs.push(dataDir, outDir);
-  api = await buildServer({ dataDir, logger: false, demoMode: true });
-  const serverUrl = await api.listen({ host: '127.0.0.1', port: 0 });
-  await buildApp(outDir, `${serverUrl}/`, { VITE_LOGIN_VARIANT: 'en' });
-  web = await serveBuilt(outDir);
-});
-
-afterAll(async () => {
-  await web?.close();
-  await api?.close();
-  for (const dir of dirs) await rm(dir, { recursive: true, force: true });
-});
+const own = useOwnBuild('account', { demoMode: true }, { VITE_LOGIN_VARIANT: 'en' });
 
 describe('the international sign-in page', () => {
   it('the quick inspection entry with the permission refused stays on the sign-in page', async () => {
     const { context, page } = await phone(browser(), { VERSION_CHECK: true, PREM_BLUETOOTH_SUCCESS: true, SIM_PERMISSIONS: 'refuseForGood' });
-    await page.goto(web.url);
+    await page.goto(own.appUrl);
     const login = page.locator(pageSelector('pages/login/login'));
     await login.locator('.inspection').tap();
     // The settings offer of a refusal on a phone that behaves like Android.
@@ -49,7 +26,7 @@ describe('the international sign-in page', () => {
 
   it('the quick inspection entry, explained and granted, opens the inspection without signing in', async () => {
     const { context, page } = await phone(browser(), { VERSION_CHECK: true });
-    await page.goto(web.url);
+    await page.goto(own.appUrl);
     await page.locator('.inspection').tap();
     await page.locator('.van-dialog:visible .van-dialog__confirm').tap();
     await page.locator(pageSelector('pages/inspection/inspection')).waitFor();
@@ -60,9 +37,9 @@ describe('the international sign-in page', () => {
   // tests need the server only for the page itself, which the preview server delivers.
   it('with the server stopped the sign-in shows the network toast and the busy indicator closes', async () => {
     const { context, page } = await phone(browser(), { VERSION_CHECK: true });
-    await page.goto(web.url);
+    await page.goto(own.appUrl);
     await page.locator(pageSelector('pages/login/login')).waitFor();
-    await api.close();
+    await own.api.close();
     await signIn(page, 'user@voltaria.demo');
     await page.locator('.app-toast', { hasText: /network|网络/i }).waitFor();
     await expect.poll(() => page.locator('.app-loading:visible').count()).toBe(0);

@@ -1,41 +1,18 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildApp, serveBuilt } from '../../scripts/webBuild';
-import { buildServer } from '../../server/app';
+import { describe, expect, it } from 'vitest';
 import { pdfPages } from '../../server/testing/pdfText';
 import { pageSelector, phone, useBrowser } from './journey';
+import { useOwnBuild } from './ownBuild';
 
 const browser = useBrowser();
 
 // The quick inspection entry is on the international sign-in page only: a build of its own.
-let api: FastifyInstance;
-let web: { url: string; close: () => Promise<void> };
-const dirs: string[] = [];
-
-beforeAll(async () => {
-  const dataDir = await mkdtemp(join(tmpdir(), 'voltaria-inspection-data-'));
-  const outDir = await mkdtemp(join(tmpdir(), 'voltaria-inspection-app-'));
-  dirs.push(dataDir, outDir);
-  api = await buildServer({ dataDir, logger: false });
-  const serverUrl = await api.listen({ host: '127.0.0.1', port: 0 });
-  await buildApp(outDir, `${serverUrl}/`, { VITE_LOGIN_VARIANT: 'en' });
-  web = await serveBuilt(outDir);
-});
-
-afterAll(async () => {
-  await web?.close();
-  await api?.close();
-  for (const dir of dirs) await rm(dir, { recursive: true, force: true });
-});
+const own = useOwnBuild('inspection', {}, { VITE_LOGIN_VARIANT: 'en' });
 
 describe('self-inspection over simulated Bluetooth', () => {
   it('sign-in page → Inspection → scanned label → logger network → self-test → the report opens', async () => {
     const { context, page } = await phone(browser(), { VERSION_CHECK: true, PREM_BLUETOOTH_SUCCESS: true, PREM_SCAN_SUCCESS: true });
     page.on('dialog', (dialog) => void dialog.accept('S/N: VL2407A0135'));
-    await page.goto(web.url);
+    await page.goto(own.appUrl);
     await page.locator(`${pageSelector('pages/login/login')} .inspection`).tap();
     const inspection = page.locator(pageSelector('pages/inspection/inspection'));
     await inspection.waitFor();

@@ -1,45 +1,14 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { buildApp, serveBuilt } from '../../scripts/webBuild';
-import { buildServer } from '../../server/app';
 import { pageSelector, phone, signIn, useBrowser } from './journey';
+import { useOwnBuild } from './ownBuild';
 
 const browser = useBrowser();
 
 /** A server of this file's own, so that it can be restarted on its data without disturbing other journeys. */
-let api: FastifyInstance;
-let web: { url: string; close: () => Promise<void> };
-let dataDir = '';
-let serverUrl = '';
-const dirs: string[] = [];
+const own = useOwnBuild('plants');
 
-beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'voltaria-plants-data-'));
-  const outDir = await mkdtemp(join(tmpdir(), 'voltaria-plants-app-'));
-  dirs.push(dataDir, outDir);
-  api = await buildServer({ dataDir, logger: false });
-  serverUrl = await api.listen({ host: '127.0.0.1', port: 0 });
-  await buildApp(outDir, `${serverUrl}/`);
-  web = await serveBuilt(outDir);
-});
-
-afterAll(async () => {
-  await web?.close();
-  await api?.close();
-  for (const dir of dirs) await rm(dir, { recursive: true, force: true });
-});
-
-async function restartServer(): Promise<void> {
-  await api.close();
-  api = await buildServer({ dataDir, logger: false });
-  await api.listen({ host: '127.0.0.1', port: Number(new URL(serverUrl).port) });
-}
-
-const appUrl = () => web.url;
+const appUrl = () => own.appUrl;
 const ADD = pageSelector('pages/powerStationAdd/powerStationAdd');
 const DETAIL = pageSelector('pages/powerStationDetail/powerStationDetail');
 const stamp = Date.now().toString(36).toUpperCase().padStart(9, '0').slice(-9);
@@ -113,13 +82,13 @@ describe('plant wizard', () => {
 
     // The plant is on the server, with its modules where they were put.
     const token = JSON.parse((await page.evaluate(() => localStorage.getItem('voltaria.TOKEN')))!) as string;
-    const list = await fetch(`${serverUrl}/app/powerStation/pagePowerStation`, {
+    const list = await fetch(`${own.serverUrl}/app/powerStation/pagePowerStation`, {
       method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify({ pageNum: 1, pageSize: 100, name }),
     }).then((r) => r.json() as Promise<{ data: { data: Array<{ id: string }> } }>);
     const id = list.data.data[0].id;
 
     // After a restart the server still has the plant and its layout.
-    await restartServer();
+    await own.restartServer();
     await page.goto(`${appUrl()}#/pages/powerStationDetail/powerStationDetail?id=${id}&status=10`);
     await page.locator(DETAIL).locator('[data-tab="4"]').click();
     for (const [part, cell] of Object.entries(places)) {
