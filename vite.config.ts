@@ -26,7 +26,7 @@ export default defineConfig({
       output: {
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: [{ name: startChunkNamer('src/main.ts') }],
+          groups: [{ name: startChunkNamer('src/main.ts'), debugName: 'start' }],
         },
       },
     },
