@@ -9,6 +9,7 @@ import {
   benefitOf, clockText, dataClock, dayFlowTotals, flowNow, lifetimePv, monthPv, plantNow, siteOf, stepAt, yearPv,
   type PlantRow,
 } from './plantFigures';
+import { DEVICE_TYPE, MICRO_SYSTEMS } from './plantInput';
 import { visiblePlants } from './plants';
 import { STEP_MINUTES, daysInMonth, localClock } from './solar';
 
@@ -87,8 +88,25 @@ export function totalStat(rows: readonly PlantRow[], nowMs: number) {
   return { yearList, volumeYearList, totalVolume: sum2(volumeYearList) };
 }
 
-/** Registration data of the plant (basic info page, first half of the detail's base information). */
-export function stationDetail(row: PlantRow) {
+interface EditDevice {
+  sn: string;
+  collector_sn: string;
+  model_id: string | null;
+}
+
+/**
+ * Registration data of the plant (basic info page, first half of the detail's base information), with
+ * what plant editing reads back: its devices as the wizard's entries, picture, owner and installer.
+ */
+export function stationDetail(db: Reads, row: PlantRow) {
+  const owner = row.owner_id ? db.get<{ name: string }>('SELECT name FROM users WHERE id = ?', [row.owner_id]) : undefined;
+  const micro = MICRO_SYSTEMS.includes(row.station_system);
+  // Collectors and batteries are not entries of their own: a collector rides on its inverter's entry.
+  const devices = db.all<EditDevice>(
+    `SELECT d.sn, d.collector_sn, s.model_id FROM devices d LEFT JOIN device_settings s ON s.sn = d.sn
+      WHERE d.plant_id = ? AND d.type NOT IN (?, ?) ORDER BY d.sn`,
+    [row.id, DEVICE_TYPE.collector, DEVICE_TYPE.battery],
+  );
   return {
     id: row.id,
     stationName: row.name,
@@ -109,6 +127,12 @@ export function stationDetail(row: PlantRow) {
     gridType: row.grid_type,
     psType: row.station_system,
     uri: row.pic_url,
+    picUrl: row.pic_url,
+    stationContactid: row.owner_id ?? '',
+    userName: owner?.name ?? '',
+    stationCompany: row.company_id ?? '',
+    stationPublic: row.station_public ?? 1,
+    equSnList: devices.map((d) => (micro ? { invSn: d.sn } : { invSn: d.sn, colSn: d.collector_sn, modelId: d.model_id ?? '' })),
   };
 }
 

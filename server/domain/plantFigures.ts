@@ -30,6 +30,9 @@ export interface PlantRow {
   grid_status: string;
   created_on: string;
   battery_kwh?: number | null;
+  owner_id?: string | null;
+  company_id?: string | null;
+  station_public?: number;
 }
 
 const OFFLINE = 30;

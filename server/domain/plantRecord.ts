@@ -1,9 +1,7 @@
-/** What the plant wizard reads back: a plant's devices as its entries, one inverter's data, the model catalogue. */
+/** What the plant wizard reads back: one inverter's data and the model catalogue. */
 import type { Reads } from '../db/store';
 import { ApiError, CODE } from '../http/envelope';
-import { DEVICE_TYPE, MICRO_SYSTEMS } from './plantInput';
 import { visiblePlants } from './plants';
-
 
 interface ModelRow {
   id: string;
@@ -30,41 +28,6 @@ export function equipModels(db: Reads, code?: { companyCode: string; productCode
     ? db.all<ModelRow>('SELECT * FROM equip_models WHERE company_code = ? AND product_code = ? ORDER BY CAST(id AS INTEGER)', [code.companyCode, code.productCode])
     : db.all<ModelRow>('SELECT * FROM equip_models ORDER BY CAST(id AS INTEGER)');
   return rows.map(modelRecord);
-}
-
-interface PlantBits {
-  id: string;
-  station_system: string;
-  pic_url: string;
-  owner_id: string | null;
-  company_id: string | null;
-  owner_name: string | null;
-  station_public: number;
-}
-
-/** The members the wizard needs beyond the plant's registration data; undefined when not visible. */
-export function plantEditMembers(db: Reads, userId: string, plantId: string) {
-  const visible = visiblePlants(db, userId);
-  const row = db.get<PlantBits>(
-    `SELECT p.id, p.station_system, p.pic_url, p.owner_id, p.company_id, u.name AS owner_name, p.station_public
-       FROM plants p LEFT JOIN users u ON u.id = p.owner_id WHERE p.id = ? AND (${visible.sql})`,
-    [plantId, ...visible.params],
-  );
-  if (!row) return undefined;
-  const micro = MICRO_SYSTEMS.includes(row.station_system);
-  const devices = db.all<{ sn: string; collector_sn: string; model_id: string | null }>(
-    `SELECT d.sn, d.collector_sn, s.model_id FROM devices d LEFT JOIN device_settings s ON s.sn = d.sn
-      WHERE d.plant_id = ? AND d.type NOT IN (?, ?) ORDER BY d.sn`,
-    [plantId, DEVICE_TYPE.collector, DEVICE_TYPE.battery],
-  );
-  return {
-    picUrl: row.pic_url,
-    stationContactid: row.owner_id ?? '',
-    userName: row.owner_name ?? '',
-    stationCompany: row.company_id ?? '',
-    stationPublic: row.station_public,
-    equSnList: devices.map((d) => (micro ? { invSn: d.sn } : { invSn: d.sn, colSn: d.collector_sn, modelId: d.model_id ?? '' })),
-  };
 }
 
 interface InverterRow {

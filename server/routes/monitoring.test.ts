@@ -109,6 +109,19 @@ describe('monitoring figures agree', () => {
     expect(batteries.total).toBeGreaterThan(0);
     expect(batteries.data.every((d) => d.type === 1)).toBe(true);
   });
+
+  it.each([
+    ['an ordinary plant: entries with collector and model', '2001', ['invSn', 'colSn', 'modelId']],
+    ['a micro-inverter plant: entries of inverters only', '2002', ['invSn']],
+  ])('the plant detail names owner and installer and lists inverters, not collectors or batteries: %s', async (_name, id, keys) => {
+    const detail = await data('/biz/stationinfo/detail', { id }, 'GET');
+    const devices = await data<{ data: Record<string, any>[] }>('/app/device/pagePsDevices', { stationId: id, pageNum: 1, pageSize: 50 });
+    const inverters = devices.data.filter((d) => d.type !== 1 && d.type !== 4).map((d) => d.sn).sort();
+    expect(inverters.length).toBeGreaterThan(0);
+    expect(detail).toMatchObject({ id, stationContactid: '1003', userName: 'Ben Okafor', stationCompany: 'C110', picUrl: detail.uri });
+    expect(detail.equSnList.map((e: { invSn: string }) => e.invSn)).toEqual(inverters);
+    expect(detail.equSnList.every((e: object) => Object.keys(e).sort().join() === [...keys].sort().join())).toBe(true);
+  });
 });
 
 describe('monitoring requests that must be refused', () => {

@@ -2,11 +2,9 @@
 import { signedIn, type RegisterRoutes } from '../context';
 import { addPlant, installersOf, updatePlant, usersOfInstaller } from '../domain/plantEdit';
 import { readPlantInput } from '../domain/plantInput';
-import { equipModels, inverterBaseInfo, plantEditMembers } from '../domain/plantRecord';
-import { ApiError, CODE, ok, type Envelope } from '../http/envelope';
+import { equipModels, inverterBaseInfo } from '../domain/plantRecord';
+import { ApiError, CODE, ok } from '../http/envelope';
 import { fieldsOf, optionalText } from '../http/fields';
-
-const DETAIL_PATH = '/biz/stationinfo/detail';
 
 export const registerPlantEditRoutes: RegisterRoutes = (app, ctx) => {
   const user = (request: Parameters<typeof signedIn>[0]) => signedIn(request).userId;
@@ -46,15 +44,5 @@ export const registerPlantEditRoutes: RegisterRoutes = (app, ctx) => {
     const invSn = optionalText(fieldsOf(request.query), 'invSn');
     if (invSn === undefined) throw new ApiError(CODE.badRequest, 'The field "invSn" is required.');
     return ok(inverterBaseInfo(ctx.store, user(request), invSn));
-  });
-
-  // The plant detail (served by the monitoring routes) also carries what the wizard edits:
-  // devices, picture, owner and installer are added to its answer here.
-  app.addHook('preSerialization', async (request, _reply, payload: unknown) => {
-    if (request.routeOptions.url !== DETAIL_PATH || !request.signedIn) return payload;
-    const envelope = payload as Envelope<Record<string, unknown> | null>;
-    if (envelope?.code !== CODE.ok || !envelope.data || typeof envelope.data.id !== 'string') return payload;
-    const extra = plantEditMembers(ctx.store, request.signedIn.userId, envelope.data.id);
-    return extra ? { ...envelope, data: { ...envelope.data, ...extra } } : payload;
   });
 };

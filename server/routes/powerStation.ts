@@ -84,7 +84,7 @@ export const registerPowerStationRoutes: RegisterRoutes = (app, ctx) => {
     return ok(null);
   });
 
-  app.get('/biz/stationinfo/detail', async (request) => ok(stationDetail(plant(request, fieldsOf(request.query)))));
+  app.get('/biz/stationinfo/detail', async (request) => ok(stationDetail(ctx.store, plant(request, fieldsOf(request.query)))));
   app.get('/app/powerStation/getBaseInfo', async (request) => ok(baseInfo(plant(request, fieldsOf(request.query)), ctx.now())));
   app.post('/app/powerStation/getPro', async (request) => ok(plantPro(plant(request, fieldsOf(request.body), 'guid'), ctx.now())));
   app.post('/app/stationinfo/flowDiagram', async (request) => ok(flowDiagram(plant(request, fieldsOf(request.body)), ctx.now())));
