@@ -28,8 +28,8 @@ describe('micro-inverter Wi-Fi configuration', () => {
     await dialog.waitFor({ timeout: 3000 }).then(() => dialog.tap(), () => undefined);
     const wizard = page.locator(WN);
     await wizard.locator('[data-box="-1"] .next').tap();
-    await wizard.locator('.network').first().waitFor();
-    await wizard.locator('.network', { hasText: 'Voltaria-Office' }).tap();
+    await wizard.locator('[data-choice="network"]').first().waitFor();
+    await wizard.locator('[data-choice="network"]', { hasText: 'Voltaria-Office' }).tap();
     await wizard.locator('[data-box="0"] .next').tap();
     await page.locator('.text-prompt input').fill('s3cret-pass');
     await page.locator('.text-prompt .van-dialog__confirm').tap();

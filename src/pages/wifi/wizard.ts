@@ -17,13 +17,6 @@ export interface ChosenNetwork extends WifiNetwork {
   password?: string;
 }
 
-export type BoxState = 'complete' | 'active' | 'pending';
-
-export function boxState(step: number, box: number): BoxState {
-  if (step > box) return 'complete';
-  return step === box ? 'active' : 'pending';
-}
-
 /** Networks added in order of arrival, each access point once. */
 export function addNetworks(list: WifiNetwork[], incoming: readonly WifiNetwork[]): void {
   for (const network of incoming) {
