@@ -15,6 +15,10 @@ export default mergeConfig(
       restoreMocks: true,
       // A test that leans on another's leftovers fails at once instead of some day.
       sequence: { shuffle: true },
+      // Child processes, real sockets and page mounts run slower on a loaded machine (CI runs the
+      // files in parallel); a time-out should mean a hang, not a busy neighbour.
+      testTimeout: 20_000,
+      hookTimeout: 30_000,
     },
   }),
 );
