@@ -46,14 +46,20 @@ const COMPANIES = [
   { id: 'C210', name: 'Coastal Power Services', kind: 'installer', parentId: 'C200' },
 ] as const;
 
-interface DemoPlant {
+/** Who a seeded plant is and whose it is (the demo fleet of the monitoring migration builds on these). */
+export interface SeedPlant {
   id: string;
   name: string;
+  /** STATION_TYPE */
   type: string;
+  /** STATION_SYSTEM; 3 and 6 carry a battery, 4/5/6 are micro-inverter systems. */
   system: string;
   status: 10 | 20 | 30;
   companyId: string;
   ownerId: string | null;
+}
+
+interface DemoPlant extends SeedPlant {
   installedKw: number;
   powerKw: number;
   dayKwh: number;

@@ -6,9 +6,19 @@
  * An offline plant (status 30) last reported at the end of its previous local day.
  */
 import { dayTotals, dayFlows, type DayTotals, type FlowSite } from './energyFlow';
-import { STEP_MINUTES, daysInMonth, dayEnergyAsOf, localClock, utcOffsetMinutes, type LocalClock } from './solar';
+import { STEP_MINUTES, daysInMonth, dayEnergyAsOf, localClock, utcOffsetMinutes, yearsUntil, type LocalClock } from './solar';
 
-export interface PlantRow {
+/** Where a plant stands, as its row, the fleet and the wizard's record name it; coordinates as texts. */
+export interface PlantPlace {
+  country: string;
+  province: string;
+  city: string;
+  address: string;
+  lng: string;
+  lat: string;
+}
+
+export interface PlantRow extends PlantPlace {
   id: string;
   name: string;
   status: number;
@@ -17,12 +27,6 @@ export interface PlantRow {
   pic_url: string;
   installed_kw: number;
   capacity_kwp: number;
-  country: string;
-  province: string;
-  city: string;
-  address: string;
-  lng: string;
-  lat: string;
   time_zone: string;
   price_per: number;
   price_type: string;
@@ -98,10 +102,7 @@ export function yearPv(row: PlantRow, year: string, until: LocalClock): number[]
 
 /** Years from the plant's first to the data clock's, each with its PV energy. */
 export function lifetimePv(row: PlantRow, until: LocalClock): { years: string[]; energies: number[] } {
-  const first = Number(row.created_on.slice(0, 4)) || Number(until.date.slice(0, 4));
-  const last = Number(until.date.slice(0, 4));
-  const years: string[] = [];
-  for (let y = Math.min(first, last); y <= last; y++) years.push(String(y));
+  const years = yearsUntil(Number(row.created_on.slice(0, 4)) || Number(until.date.slice(0, 4)), until);
   return { years, energies: years.map((y) => sum2(yearPv(row, y, until))) };
 }
 

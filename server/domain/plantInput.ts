@@ -1,6 +1,7 @@
 /** Reading the wizard's plant record: every field it must carry, with refusals the user can act on. */
 import { ApiError, CODE } from '../http/envelope';
 import type { Fields } from '../http/fields';
+import type { PlantPlace } from './plantFigures';
 
 export const MICRO_SYSTEMS = ['4', '5', '6'];
 /** Device type codes of the monitoring list (EQU_TYPE) that plant editing writes or skips. */
@@ -26,7 +27,7 @@ export interface DeviceInput {
   modules: Array<{ partSn: string; x: number | null; y: number | null }>;
 }
 
-export interface PlantInput {
+export interface PlantInput extends PlantPlace {
   name: string;
   system: string;
   type: string;
@@ -34,12 +35,6 @@ export interface PlantInput {
   createdOn: string;
   price: number;
   priceType: string;
-  country: string;
-  province: string;
-  city: string;
-  address: string;
-  lng: string;
-  lat: string;
   timeZone: string;
   picUrl: string;
   ownerId: string | undefined;

@@ -220,10 +220,16 @@ export function yearEnergies(site: SolarSite, year: string, until?: LocalClock):
 
 /** kWh per year from `firstYear` to the year of `until`, each as of `until`. */
 export function totalEnergies(site: SolarSite, firstYear: number, until: LocalClock): { years: string[]; energies: number[] } {
+  const years = yearsUntil(firstYear, until);
+  return { years, energies: years.map((y) => sum2(yearEnergies(site, y, until))) };
+}
+
+/** The years from `firstYear` to the year of `until`, as texts; at least that last one. */
+export function yearsUntil(firstYear: number, until: LocalClock): string[] {
   const last = Number(until.date.slice(0, 4));
   const years: string[] = [];
   for (let y = Math.min(firstYear, last); y <= last; y++) years.push(String(y));
-  return { years, energies: years.map((y) => sum2(yearEnergies(site, y, until))) };
+  return years;
 }
 
 export interface LiveFigures {

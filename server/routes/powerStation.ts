@@ -42,6 +42,9 @@ function paging(body: Fields) {
   };
 }
 
+/** A list's search text; blank is no search. */
+const searchText = (body: Fields, name: string) => optionalText(body, name)?.trim() || undefined;
+
 export const registerPowerStationRoutes: RegisterRoutes = (app, ctx) => {
   const user = (request: Parameters<typeof signedIn>[0]) => signedIn(request).userId;
   const plant = (request: Parameters<typeof signedIn>[0], fields: Fields, name = 'id') =>
@@ -49,30 +52,20 @@ export const registerPowerStationRoutes: RegisterRoutes = (app, ctx) => {
 
   app.post('/app/powerStation/pagePowerStation', async (request) => {
     const body = fieldsOf(request.body);
-    return ok(pagePlants(ctx.store, user(request), {
-      ...paging(body),
-      type: optionalText(body, 'type'),
-      name: optionalText(body, 'name')?.trim() || undefined,
-    }, ctx.now()));
+    const query = { ...paging(body), type: optionalText(body, 'type'), name: searchText(body, 'name') };
+    return ok(pagePlants(ctx.store, user(request), query, ctx.now()));
   });
 
   app.post('/app/device/pageDevices', async (request) => {
     const body = fieldsOf(request.body);
-    return ok(pageDeviceList(ctx.store, user(request), {
-      ...paging(body),
-      type: optionalText(body, 'type'),
-      invSn: optionalText(body, 'invSn')?.trim() || undefined,
-    }, ctx.now()));
+    const query = { ...paging(body), type: optionalText(body, 'type'), invSn: searchText(body, 'invSn') };
+    return ok(pageDeviceList(ctx.store, user(request), query, ctx.now()));
   });
 
   app.post('/app/device/pagePsDevices', async (request) => {
     const body = fieldsOf(request.body);
-    const station = plant(request, body, 'stationId');
-    return ok(pageDeviceList(ctx.store, user(request), {
-      ...paging(body),
-      stationId: station.id,
-      invSn: optionalText(body, 'invSn')?.trim() || undefined,
-    }, ctx.now()));
+    const query = { ...paging(body), stationId: plant(request, body, 'stationId').id, invSn: searchText(body, 'invSn') };
+    return ok(pageDeviceList(ctx.store, user(request), query, ctx.now()));
   });
 
   app.post('/app/powerStation/delete', async (request) => {

@@ -3,24 +3,11 @@
  * and system type, in several countries and time zones. The first seven keep the ids of the
  * accounts' seed so that ownership stays as it was.
  */
+import type { PlantPlace } from '../../domain/plantFigures';
+import type { SeedPlant } from '../../seed';
 
-export interface FleetPlant {
-  id: string;
-  name: string;
-  /** STATION_TYPE */
-  type: string;
-  /** STATION_SYSTEM; 3 and 6 carry a battery, 4/5/6 are micro-inverter systems. */
-  system: string;
-  status: 10 | 20 | 30;
-  companyId: string;
-  ownerId: string | null;
+export interface FleetPlant extends SeedPlant, PlantPlace {
   kw: number;
-  country: string;
-  province: string;
-  city: string;
-  address: string;
-  lng: string;
-  lat: string;
   timeZone: string;
   price: number;
   currency: string;

@@ -26,53 +26,29 @@ export const textOf = (value: unknown): string => (typeof value === 'string' ? v
 /** A number list with nulls where an entry is no number. */
 export const numberListOf = (value: unknown): Array<number | null> => listOf(value).map((v) => numberOf(v) ?? null);
 
-export interface PlantCardRecord {
-  id: string;
-  name: string;
-  status: number | undefined;
-  uri: string;
-  currentPower: number | undefined;
-  energyInDay: number | undefined;
-  installed: number | undefined;
-  address: string;
-}
+type FieldKind = 'text' | 'number';
+type FieldsOf<S extends Record<string, FieldKind>> = { [K in keyof S]: S[K] extends 'text' ? string : number | undefined };
 
-export function readPlantCard(value: unknown): PlantCardRecord {
-  const r = recordOf(value);
-  return {
-    id: textOf(r.id),
-    name: textOf(r.name),
-    status: numberOf(r.status),
-    uri: textOf(r.uri),
-    currentPower: numberOf(r.currentPower),
-    energyInDay: numberOf(r.energyInDay),
-    installed: numberOf(r.installed),
-    address: textOf(r.address),
+/** A tolerant reader of the fields of `shape`, each by its kind (textOf / numberOf); other fields are dropped. */
+function readerOf<S extends Record<string, FieldKind>>(shape: S): (value: unknown) => FieldsOf<S> {
+  const entries = Object.entries(shape);
+  return (value) => {
+    const r = recordOf(value);
+    return Object.fromEntries(entries.map(([name, kind]) => [name, kind === 'text' ? textOf(r[name]) : numberOf(r[name])])) as FieldsOf<S>;
   };
 }
 
-export interface DeviceCardRecord {
-  sn: string;
-  monState: string;
-  type: string;
-  model: string;
-  psName: string;
-  powerNow: number | undefined;
-  quantity: number | undefined;
-}
+const PLANT_CARD = {
+  id: 'text', name: 'text', status: 'number', uri: 'text', currentPower: 'number', energyInDay: 'number', installed: 'number', address: 'text',
+} as const;
+export type PlantCardRecord = FieldsOf<typeof PLANT_CARD>;
+export const readPlantCard = readerOf(PLANT_CARD);
 
-export function readDeviceCard(value: unknown): DeviceCardRecord {
-  const r = recordOf(value);
-  return {
-    sn: textOf(r.sn),
-    monState: textOf(r.monState),
-    type: textOf(r.type),
-    model: textOf(r.model),
-    psName: textOf(r.psName),
-    powerNow: numberOf(r.powerNow),
-    quantity: numberOf(r.quantity),
-  };
-}
+const DEVICE_CARD = {
+  sn: 'text', monState: 'text', type: 'text', model: 'text', psName: 'text', powerNow: 'number', quantity: 'number',
+} as const;
+export type DeviceCardRecord = FieldsOf<typeof DEVICE_CARD>;
+export const readDeviceCard = readerOf(DEVICE_CARD);
 
 /** The records of a page answer (`data`), each read by `read`. */
 export function pageRecords<T>(answer: unknown, read: (value: unknown) => T): T[] {
@@ -102,21 +78,6 @@ export function psTypeSet(psType: unknown): 'storage' | 'pv' | 'none' {
   return 'none';
 }
 
-export interface FlowValues {
-  elecEfficiency?: number;
-  batPower?: number;
-  batSoc?: number;
-  monPower?: number;
-  loadPower?: number;
-}
-
-export function readFlow(value: unknown): FlowValues {
-  const r = recordOf(value);
-  return {
-    elecEfficiency: numberOf(r.elecEfficiency),
-    batPower: numberOf(r.batPower),
-    batSoc: numberOf(r.batSoc),
-    monPower: numberOf(r.monPower),
-    loadPower: numberOf(r.loadPower),
-  };
-}
+const FLOW = { elecEfficiency: 'number', batPower: 'number', batSoc: 'number', monPower: 'number', loadPower: 'number' } as const;
+export type FlowValues = Partial<FieldsOf<typeof FLOW>>;
+export const readFlow: (value: unknown) => FlowValues = readerOf(FLOW);

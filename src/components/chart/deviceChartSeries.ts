@@ -7,6 +7,7 @@ import type { DeviceChartAnswer } from '@/api/types/devices';
 import { looselyEqual } from '@/core/Dictionary';
 import { tr } from '@/core/i18n';
 import type { ChartOptions, PeriodType } from './chartTypes';
+import { ENERGY_SERIES, fitPeriodOptions, noNegative } from './periodSeries';
 
 export interface DeviceChartSeries {
   name: string;
@@ -21,17 +22,6 @@ export interface DeviceChartBuild {
 
 /** Lower-cased identifier without "_" → display name. */
 export type PointNameMap = Record<string, string>;
-
-const COLUMN_WIDTH: Record<number, number> = { 2: 5, 3: 15, 4: 40 };
-
-const SIX_SERIES: ReadonlyArray<[key: string, list: keyof NonNullable<DeviceChartAnswer['monYearTotalChart']>]> = [
-  ['common.powerGeneration', 'power'],
-  ['standard.word170-1', 'energy'],
-  ['standard.word160', 'gridEnergy'],
-  ['standard.word161', 'gridPurchase'],
-  ['real.chargingCapacity', 'inPower'],
-  ['real.dischargeCapacity', 'discharging'],
-];
 
 const asList = (v: unknown): unknown[] => {
   if (!Array.isArray(v)) throw new Error('not a list');
@@ -79,9 +69,9 @@ function buildTotals(answer: DeviceChartAnswer, type: PeriodType, equType: unkno
   const power = asList(chart.power);
   const filler = power.map(() => null);
   const list = (key: keyof typeof chart) => (Array.isArray(chart[key]) ? (chart[key] as unknown[]) : filler);
-  const picked = looselyEqual(equType, 3) || looselyEqual(equType, 7) ? SIX_SERIES : looselyEqual(equType, 2) || looselyEqual(equType, 6) ? SIX_SERIES.slice(0, 1) : [];
+  const picked = looselyEqual(equType, 3) || looselyEqual(equType, 7) ? ENERGY_SERIES : looselyEqual(equType, 2) || looselyEqual(equType, 6) ? ENERGY_SERIES.slice(0, 1) : [];
   for (const [key, field] of picked) {
-    out.yAxisDataList.push({ name: tr(key), data: list(field).map(asValue).map((v) => (v !== null && v < 0 ? 0 : v)) });
+    out.yAxisDataList.push({ name: tr(key), data: list(field).map(asValue).map(noNegative) });
   }
 }
 
@@ -95,13 +85,10 @@ export function buildDeviceChartSeries(
   const out: DeviceChartBuild = { xAxisData: [], yAxisDataList: [] };
   try {
     if (type === 1) buildDay(answer ?? {}, pointNames, out);
-    else {
-      preset.extra = { ...preset.extra, column: { ...preset.extra?.column, width: COLUMN_WIDTH[type] } };
-      buildTotals(answer ?? {}, type, detail?.velEquipModel?.equType, out);
-    }
+    else buildTotals(answer ?? {}, type, detail?.velEquipModel?.equType, out);
   } catch {
     // An answer without the expected lists keeps what was built from it.
   }
-  preset.legend = { ...preset.legend, float: out.yAxisDataList.length > 1 ? 'left' : 'center' };
+  fitPeriodOptions(preset, type, out.yAxisDataList.length);
   return out;
 }

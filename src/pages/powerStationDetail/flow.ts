@@ -39,17 +39,57 @@ export function nodeSoc(value: unknown): string {
   return n === undefined ? '--%' : `${Math.abs(n)}%`;
 }
 
-/** Flow1 (with storage): which way each line runs for a positive value. */
-export const FLOW1 = {
-  pv: { whenPositive: 'in', reverses: false },
-  battery: { whenPositive: 'out', reverses: true },
-  grid: { whenPositive: 'in', reverses: true },
-  load: { whenPositive: 'out', reverses: false },
-} as const;
+export type FlowLineName = 'pv' | 'battery' | 'grid' | 'load';
 
-/** Flow2 (without storage): the grid line runs the other way for a positive value. */
+/** The answer field each line shows. */
+export const FLOW_FIELD = { pv: 'elecEfficiency', battery: 'batPower', grid: 'monPower', load: 'loadPower' } as const;
+
+export interface FlowLineLayout {
+  whenPositive: DotDirection;
+  reverses: boolean;
+  /** The outer node's centre and where its text sits. */
+  node: { x: number; y: number; place: 'below' | 'right' };
+  /** The track's top-left corner. */
+  track: { x: number; y: number; length: number; vertical: boolean };
+  /** Whether the track's start (its top or left end) touches the outer node. */
+  fromNode: boolean;
+}
+
+export interface FlowLayout {
+  id: '1' | '2';
+  width: number;
+  height: number;
+  /** Top-left corner of the 40 × 40 inverter picture. */
+  inverter: { x: number; y: number };
+  lines: Partial<Record<FlowLineName, FlowLineLayout>>;
+}
+
+/** Whether the dot runs from the track's start to its end. */
+export const trackForward = (line: FlowLine, fromNode: boolean) => line.direction === (fromNode ? 'in' : 'out');
+
+/** Flow1 (with storage), a 270 square: PV above the inverter, battery left, grid right, load below. */
+export const FLOW1 = {
+  id: '1',
+  width: 270,
+  height: 270,
+  inverter: { x: 115, y: 115 },
+  lines: {
+    pv: { whenPositive: 'in', reverses: false, node: { x: 135, y: 30, place: 'right' }, track: { x: 133, y: 55, length: 60, vertical: true }, fromNode: true },
+    battery: { whenPositive: 'out', reverses: true, node: { x: 30, y: 135, place: 'below' }, track: { x: 55, y: 133, length: 60, vertical: false }, fromNode: true },
+    grid: { whenPositive: 'in', reverses: true, node: { x: 240, y: 135, place: 'below' }, track: { x: 155, y: 133, length: 60, vertical: false }, fromNode: false },
+    load: { whenPositive: 'out', reverses: false, node: { x: 135, y: 240, place: 'right' }, track: { x: 133, y: 155, length: 60, vertical: true }, fromNode: false },
+  },
+} as const satisfies FlowLayout;
+
+/** Flow2 (without storage), 270 × 170: PV top left, grid top right, load below; its grid line runs the other way for a positive value. */
 export const FLOW2 = {
-  pv: { whenPositive: 'in', reverses: false },
-  grid: { whenPositive: 'out', reverses: true },
-  load: { whenPositive: 'out', reverses: false },
-} as const;
+  id: '2',
+  width: 270,
+  height: 170,
+  inverter: { x: 115, y: 15 },
+  lines: {
+    pv: { whenPositive: 'in', reverses: false, node: { x: 30, y: 35, place: 'below' }, track: { x: 55, y: 33, length: 60, vertical: false }, fromNode: true },
+    grid: { whenPositive: 'out', reverses: true, node: { x: 240, y: 35, place: 'below' }, track: { x: 155, y: 33, length: 60, vertical: false }, fromNode: false },
+    load: { whenPositive: 'out', reverses: false, node: { x: 135, y: 145, place: 'right' }, track: { x: 133, y: 55, length: 65, vertical: true }, fromNode: false },
+  },
+} as const satisfies FlowLayout;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { categoryOf, historyChart, historySeries, legendFloat, plantToday } from './history';
+import { categoryOf, historyChart, historySeries, plantToday } from './history';
 
 const en = (k: string) => ({ 'setting.w52.simple': '', 'setting.w51.simple': '', 'setting.w50.simple': '' })[k] ?? k;
 const zh = (k: string) => ({ 'setting.w52.simple': '日', 'setting.w51.simple': '月', 'setting.w50.simple': '年' })[k] ?? k;
@@ -58,10 +58,6 @@ describe('history series', () => {
     [undefined, 2, '日', zh],
   ] as const)('%j on period %i reads %s', (date, type, label, tr) => {
     expect(categoryOf(date, type, tr)).toBe(label);
-  });
-
-  it('legend float', () => {
-    expect([legendFloat(1), legendFloat(6), legendFloat(0)]).toEqual(['center', 'left', 'center']);
   });
 });
 

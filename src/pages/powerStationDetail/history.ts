@@ -1,6 +1,7 @@
 /** History rules: the series set by system type and period, the categories, the cleaning of values. */
 import { listOf, numberListOf, numberOf, psTypeSet, recordOf } from '@/api/types/plants';
 import type { ChartData, ChartSeries, PeriodType } from '@/components/chart/chartTypes';
+import { ENERGY_SERIES, noNegative } from '@/components/chart/periodSeries';
 import { round2 } from '@/components/numberFormat';
 
 type Tr = (key: string) => string;
@@ -11,16 +12,6 @@ const DAY_SERIES: ReadonlyArray<[string, string]> = [
   ['common.METER_POWER', 'gridActivePower'],
   ['common.BAT_POWER', 'batPower'],
 ];
-const ENERGY_SERIES: ReadonlyArray<[string, string]> = [
-  ['common.powerGeneration', 'power'],
-  ['standard.word170-1', 'energy'],
-  ['standard.word160', 'gridEnergy'],
-  ['standard.word161', 'gridPurchase'],
-  ['real.chargingCapacity', 'inPower'],
-  ['real.dischargeCapacity', 'discharging'],
-];
-export const COLUMN_WIDTH: Readonly<Record<number, number>> = { 2: 5, 3: 15, 4: 40 };
-
 const SUFFIX: Readonly<Record<number, string>> = { 2: 'setting.w52.simple', 3: 'setting.w51.simple', 4: 'setting.w50.simple' };
 
 /** One x label per entry of `dateList`, without a blank before the suffix. */
@@ -48,12 +39,12 @@ export function historySeries(answer: unknown, psType: unknown, type: PeriodType
     const pick = set === 'storage' ? DAY_SERIES : DAY_SERIES.slice(0, 1);
     series = pick.map(([key, field]) => ({ name: tr(key), data: points.map((p) => numberOf(p[field]) ?? null) }));
   } else {
-    const pick = set === 'storage' ? ENERGY_SERIES : ENERGY_SERIES.slice(0, 1);
+    const pick: ReadonlyArray<readonly [string, string]> = set === 'storage' ? ENERGY_SERIES : ENERGY_SERIES.slice(0, 1);
     const purchases = listOf(r.gridPurchase).length;
     series = pick.map(([key, field]) => ({
       name: tr(key),
       // A storage plant's answer may lack the charging list: the series still shows, empty.
-      data: field === 'inPower' && !Array.isArray(r.inPower) ? new Array<null>(purchases).fill(null) : numberListOf(r[field]).map((v) => (v !== null && v < 0 ? 0 : v)),
+      data: field === 'inPower' && !Array.isArray(r.inPower) ? new Array<null>(purchases).fill(null) : numberListOf(r[field]).map(noNegative),
     }));
   }
   const [first, ...rest] = series;
@@ -64,9 +55,6 @@ export function historyChart(answer: unknown, psType: unknown, type: PeriodType,
   const categories = listOf(recordOf(answer).dateList).map((d) => categoryOf(d, type, tr));
   return { categories, series: historySeries(answer, psType, type, tr) };
 }
-
-/** Legend at the left for several series, centred for one. */
-export const legendFloat = (count: number): 'left' | 'center' => (count > 1 ? 'left' : 'center');
 
 /**
  * Today in the plant's own time zone ("UTC+8", "UTC-5", "UTC0"), so a plant abroad opens on its
