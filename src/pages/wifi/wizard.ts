@@ -28,11 +28,6 @@ export function addNetworks(list: WifiNetwork[], incoming: readonly WifiNetwork[
 export const deviceLabel = (device: BleDevice): string => device.name || device.deviceId;
 export const deviceKey = (device: BleDevice): string => device.deviceId;
 
-/** What a network row shows: its name, or its address when it has none. */
-export function networkLabel(network: Pick<WifiNetwork, 'ssid' | 'bssid'>): string {
-  return network.ssid || network.bssid;
-}
-
 /** At most one pending timer: starting it again cancels the one before. */
 export function singleTimer() {
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -35,9 +35,6 @@ export function addNetworks(list: WifiNetwork[], incoming: readonly WifiNetwork[
   return added.length ? [...list, ...added] : list;
 }
 
-/** Entry text: the name, or the BSSID of a nameless network. */
-export const networkLabel = (n: WifiNetwork) => n.ssid || n.bssid;
-
 export interface WnWifiDeps {
   link: Pick<HotspotLink, 'connect' | 'sendFrame' | 'sendSecretFrame' | 'awaitDeviceAnswer'>;
   wifi: { start(): Promise<void>; stop(): Promise<void>; requestNetworkList(): Promise<void>; onNetworkList(l: (n: WifiNetwork[]) => void): Unsubscribe };
