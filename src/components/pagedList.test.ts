@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyPage, atBottom, usePagedList } from './pagedList';
+import { applyPage, atBottom, footerState, usePagedList } from './pagedList';
 
 describe('paged list', () => {
   it.each([
@@ -43,5 +43,53 @@ describe('paged list', () => {
     [{ scrollTop: 100, clientHeight: 400, scrollHeight: 1000 }, false],
   ])('bottom of %j: %s', (el, expected) => {
     expect(atBottom(el)).toBe(expected);
+  });
+
+  it.each([
+    ['a further page on its way', true, 'ok', 'loading'],
+    ['a first page on its way', false, 'pending', 'loading'],
+    ['a page arrived', false, 'ok', 'none'],
+    ['the last load failed', false, 'failed', 'retry'],
+    ['a further page after a failure', true, 'failed', 'loading'],
+  ] as const)('footer: %s', (_name, moreLoading, last, expected) => {
+    expect(footerState(moreLoading, last)).toBe(expected);
+  });
+
+  it('a failed first load keeps the list, never says "finished", and its retry asks page 1 again', async () => {
+    let fail = true;
+    const asked: number[] = [];
+    const list = usePagedList<number>(async (p) => {
+      asked.push(p);
+      if (fail) throw new Error('down');
+      return [p];
+    });
+    await expect(list.loadPage(1)).rejects.toThrow('down');
+    expect(list.state.value).toEqual({ current: 1, size: 10, records: [] });
+    expect(list.footer()).toBe('retry');
+    await list.retry();
+    expect(list.footer()).toBe('retry');
+    fail = false;
+    await list.retry();
+    expect(asked).toEqual([1, 1, 1]);
+    expect(list.state.value.records).toEqual([1]);
+    expect(list.footer()).toBe('none');
+  });
+
+  it('a failed further page is the one its retry asks for', async () => {
+    let fail = false;
+    const asked: number[] = [];
+    const list = usePagedList<number>(async (p) => {
+      asked.push(p);
+      if (fail) throw new Error('down');
+      return [p];
+    });
+    await list.loadPage(1);
+    fail = true;
+    await list.loadMore();
+    expect([list.footer(), list.state.value.records]).toEqual(['retry', [1]]);
+    fail = false;
+    await list.retry();
+    expect(asked).toEqual([1, 2, 2]);
+    expect(list.state.value.records).toEqual([1, 2]);
   });
 });

@@ -24,6 +24,18 @@ export function applyPage<T>(state: PageState<T>, page: number, records: readonl
 export const atBottom = (el: { scrollTop: number; clientHeight: number; scrollHeight: number }, slack = 40) =>
   el.scrollTop + el.clientHeight >= el.scrollHeight - slack;
 
+/** How the last load that was asked for went; only the newest one speaks for the list. */
+export type LastLoad = 'pending' | 'ok' | 'failed';
+
+/**
+ * The footer under a paged list. "No more data" only after a page has really arrived: a failed load
+ * must not read as an empty or finished list, so it offers a retry instead.
+ */
+export function footerState(moreLoading: boolean, last: LastLoad): LoadMoreState {
+  if (moreLoading || last === 'pending') return 'loading';
+  return last === 'failed' ? 'retry' : 'none';
+}
+
 /**
  * A list driven by `fetchPage(p, state)`; a failed page leaves records and paging as they were.
  * `loadMore` does nothing while a further page is loading.
@@ -31,11 +43,25 @@ export const atBottom = (el: { scrollTop: number; clientHeight: number; scrollHe
 export function usePagedList<T>(fetchPage: (page: number, state: PageState<T>) => Promise<T[]>) {
   const state = shallowRef<PageState<T>>({ current: 1, size: PAGE_SIZE, records: [] });
   const moreLoading = ref(false);
-  const footer = () => (moreLoading.value ? 'loading' : 'none') as LoadMoreState;
+  const last = ref<LastLoad>('pending');
+  let asked = 0;
+  let failedPage = 1;
+  const footer = () => footerState(moreLoading.value, last.value);
 
   async function loadPage(page = 1): Promise<void> {
-    const records = await fetchPage(page, state.value);
-    state.value = applyPage(state.value, page, records);
+    const mine = ++asked;
+    last.value = 'pending';
+    try {
+      const records = await fetchPage(page, state.value);
+      state.value = applyPage(state.value, page, records);
+      if (mine === asked) last.value = 'ok';
+    } catch (error) {
+      if (mine === asked) {
+        last.value = 'failed';
+        failedPage = page;
+      }
+      throw error;
+    }
   }
 
   async function loadMore(): Promise<void> {
@@ -50,5 +76,10 @@ export function usePagedList<T>(fetchPage: (page: number, state: PageState<T>) =
     }
   }
 
-  return { state, moreLoading, footer, loadPage, loadMore };
+  /** Asks again for the page that failed (the footer's retry). */
+  function retry(): Promise<void> {
+    return failedPage > 1 ? loadMore() : loadPage(1).catch(() => undefined);
+  }
+
+  return { state, moreLoading, last, footer, loadPage, loadMore, retry };
 }

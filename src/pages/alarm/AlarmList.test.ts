@@ -49,6 +49,27 @@ describe('alarm list', () => {
     await wrapper.find('[data-level="1"]').trigger('click');
     await flushPromises();
     expect(wrapper.findAll('[data-alarm]')).toHaveLength(20);
+    expect(wrapper.find('[data-footer]').attributes('data-state')).toBe('retry');
+  });
+
+  it.each([
+    ['the alarm tab', (down: { fail: boolean }) => mountPage('pages/alarm/alarm', {}, { respond: alarmServer(down), store: { DICT } }).then((m) => m.wrapper)],
+    ["a plant's Alarm tab", async (down: { fail: boolean }) => {
+      installTestPlatform({ respond: alarmServer(down), store: { DICT } });
+      const tab = mount(AlarmTab, { props: { id: '2003' } });
+      await flushPromises();
+      return tab;
+    }],
+  ])('%s with the server down says so in its own language instead of "No more data"; a tap on the footer tries again', async (_name, open) => {
+    const down = { fail: true };
+    const wrapper = await open(down);
+    const footer = () => wrapper.find('[data-footer]');
+    expect([footer().attributes('data-state'), footer().text()]).toEqual(['retry', '加载失败，点击重试']);
+    down.fail = false;
+    await footer().trigger('click');
+    await flushPromises();
+    expect(wrapper.findAll('[data-alarm]')).toHaveLength(20);
+    expect([footer().attributes('data-state'), footer().text()]).toEqual(['none', '没有更多数据了']);
   });
 
   it.each([

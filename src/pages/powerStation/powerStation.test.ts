@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { AppEvents } from '@/app/AppEvents';
 import { mountPage } from '@/app/mountPage';
-import type { HttpRequest } from '@/platform/ports';
+import type { HttpRequest, HttpResponse } from '@/platform/ports';
+import { installTestPlatform } from '@/platform/testPlatform';
+import DevicesTab from '@/pages/powerStationDetail/DevicesTab.vue';
 
 const bodies = (requests: HttpRequest[], path: string) => requests.filter((r) => r.url.endsWith(path)).map((r) => r.body as Record<string, unknown>);
 const answer = () => ({ status: 200, body: { code: 200, msg: 'OK', data: { data: [{ id: '1', name: 'A', status: 10 }] } } });
@@ -41,5 +43,39 @@ describe('plant list', () => {
     expect(wrapper.find('[data-tab="0"]').classes()).toContain('active');
     expect(bodies(platform.requests, '/pagePowerStation').at(-1)).toMatchObject({ pageNum: 1, name: '' });
     expect(bodies(platform.requests, '/pagePowerStation').at(-1)?.type).toBeUndefined();
+  });
+
+  /** The server down (the request never answers) until `up`; then one card per page. */
+  const flaky = (server: { up: boolean }) => (): HttpResponse => {
+    if (!server.up) throw { kind: 'network', message: 'connection refused' };
+    return answer();
+  };
+  const lists = {
+    plants: async (respond: () => HttpResponse) => (await mountPage('pages/powerStation/powerStation', undefined, { respond, store: user([]) })).wrapper,
+    devices: async (respond: () => HttpResponse) => {
+      const { wrapper } = await mountPage('pages/powerStation/powerStation', undefined, { respond, store: user([]) });
+      await wrapper.find('[data-tab="1"]').trigger('click');
+      await flushPromises();
+      return wrapper;
+    },
+    "a plant's devices": async (respond: () => HttpResponse) => {
+      installTestPlatform({ respond, store: user([]) });
+      const wrapper = mount(DevicesTab, { props: { id: '7' } });
+      await flushPromises();
+      return wrapper;
+    },
+  };
+
+  it.each(Object.keys(lists) as Array<keyof typeof lists>)('%s with the server down: no "finished" footer, and a tap on it tries again', async (name) => {
+    const server = { up: false };
+    const wrapper = await lists[name](flaky(server));
+    const footer = () => wrapper.find('[data-footer]');
+    expect(footer().attributes('data-state')).toBe('retry');
+    expect(footer().text()).not.toMatch(/No more data|没有更多数据了/);
+    server.up = true;
+    await footer().trigger('click');
+    await flushPromises();
+    expect(wrapper.findAll('.plant-card, .device-card')).toHaveLength(1);
+    expect(footer().attributes('data-state')).toBe('none');
   });
 });
