@@ -11,6 +11,7 @@ export default mergeConfig(
     test: {
       include: ['src/**/*.test.ts', 'devices/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'happy-dom',
+      setupFiles: ['src/app/testTimers.ts'],
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
       // A test that leans on another's leftovers fails at once instead of some day.

@@ -1,4 +1,4 @@
-import { afterAll, afterEach } from 'vitest';
+import { afterEach } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { computed, defineAsyncComponent, defineComponent, h } from 'vue';
 import type { PageEntry } from '@/core/navigation';
@@ -12,10 +12,7 @@ import PageHost from './PageHost.vue';
 
 // Each test's page is gone before the next one mounts its own.
 enableAutoUnmount(afterEach);
-// Vant measures bars with a safe area again 100, 200 and 300 ms after mounting, on timers it never
-// clears; the file's window must still be there when they fire.
-export const VANT_LATE_MEASURE_MS = 300;
-afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, VANT_LATE_MEASURE_MS + 20)));
+// Vant's late measuring timers are dropped at the end of each file (testTimers.ts, set up for every file).
 
 export interface MountedPage {
   wrapper: VueWrapper;
