@@ -6,15 +6,7 @@
  */
 import { hashPasswordSync, type ScryptCost } from './crypto/passwords';
 import type { Queries } from './db/store';
-
-export const ROLE = {
-  distributor: 'DISTRIBUTOR',
-  bizAdmin: 'BIZ_ADMIN',
-  bizUser: 'BIZ_USER',
-  superAdmin: 'SUPER_ADMIN',
-} as const;
-
-export type RoleCode = (typeof ROLE)[keyof typeof ROLE];
+import { ROLE, type RoleCode } from './domain/roles';
 
 export interface DemoAccount {
   role: RoleCode;

@@ -5,7 +5,7 @@ import type { Queries } from '../db/store';
 import { ApiError, CODE } from '../http/envelope';
 import type { FailureThrottle } from '../auth/throttle';
 import { decryptPassword } from '../routes/auth';
-import { ROLE } from '../seed';
+import { ROLE } from './roles';
 import { checkCode, countWrongTry, MSG as CODE_MSG, normalAddress, type Channel } from './accountCodes';
 
 export const PASSWORD_MIN = 6;

@@ -1,7 +1,7 @@
 /** Creating and updating a plant with its devices and modules, and what the wizard reads back. */
 import type { Queries, Reads } from '../db/store';
 import { ApiError, CODE } from '../http/envelope';
-import { ROLE } from '../seed';
+import { ROLE } from './roles';
 import { DEVICE_TYPE, MICRO_SYSTEMS, type PlantInput } from './plantInput';
 import { visiblePlants } from './plants';
 import { roleCodes } from './users';

@@ -1,6 +1,6 @@
 /** Which plants a user may see, and the plant record of the plant list. */
 import { fold, type Reads, type SqlValue } from '../db/store';
-import { ROLE } from '../seed';
+import { ROLE } from './roles';
 import { plantNow, type PlantRow as FigureRow } from './plantFigures';
 import { roleCodes } from './users';
 

@@ -7,13 +7,13 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
 import { sm2 } from 'sm-crypto-v2';
 import { buildServer, type ServerOptions } from '../app';
-import { DEFAULT_DEMO_PASSWORD } from '../demoKey';
+import { DEFAULT_DEMO_PASSWORD, DEMO_SM2_PRIVATE_KEY } from '../demoKey';
+import { parsePrivateKey, publicKeyHex } from '../crypto/sm2';
 import type { ScryptCost } from '../crypto/passwords';
 import type { Envelope } from '../http/envelope';
 
 /** The public half of the committed demo key, as the app's demo build carries it. */
-export const DEMO_PUBLIC_KEY =
-  '043c795741b71cde018fc4fb0863a243f8e831202bf0a0f3c04bb6a798cb59dbe476a12e0672b8a9b672963a75c4e0ca28c58c7fae4f53914fdbb33da5e7788b87';
+export const DEMO_PUBLIC_KEY = publicKeyHex(parsePrivateKey(DEMO_SM2_PRIVATE_KEY));
 export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
 export const FAST_SCRYPT: ScryptCost = { N: 1024, r: 8, p: 1 };
 
