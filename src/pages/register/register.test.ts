@@ -78,12 +78,15 @@ describe('registration page', () => {
     expect(paths(platform.requests)).toEqual(['/sys/userCenter/getPicCaptcha']);
   });
 
-  it('a failed code request makes the link usable again at once', async () => {
+  it('a failed code request shows the server\'s message and makes the link usable again at once', async () => {
+    const toast = vi.spyOn(Feedback, 'toast').mockImplementation(() => undefined);
     const { wrapper } = await mountPage('pages/register/register', {}, { respond: server(() => ({ status: 200, body: { code: 500, msg: 'No' } })) });
     await wrapper.find('input[name="phoneOrEmail"]').setValue('me@example.com');
     await wrapper.find('input[name="imgValidCode"]').setValue('4821');
     await wrapper.find('.code-link').trigger('click');
     await flushPromises();
     expect(wrapper.find('.code-link').classes()).not.toContain('waiting');
+    // Waited for, so that the message cannot land in a later test.
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('No'));
   });
 });
