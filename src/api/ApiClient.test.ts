@@ -4,7 +4,7 @@ import { LocalStore } from '@/core/LocalStore';
 import { installTestPlatform } from '@/platform/testPlatform';
 import type { HttpResponse } from '@/platform/ports';
 import { setTextLocale } from '@/app/locale';
-import { ApiClient, joinUrl, NO_ANSWER_BURST_GAP_MS, noAnswerNoticeKey, outcomeOf, RE_LOGIN, SESSION_EXPIRED_TOAST } from './ApiClient';
+import { ApiClient, joinUrl, noAnswerNoticeKey, outcomeOf, RE_LOGIN, SESSION_EXPIRED_TOAST } from './ApiClient';
 
 describe('address join', () => {
   it.each([
@@ -97,21 +97,16 @@ describe('ApiClient.request', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
-  it('rejects with the transport record when no answer came, telling the user once per burst', async () => {
-    vi.useFakeTimers();
+  it('rejects with the transport record when no answer came, telling the user of each failure', async () => {
     setTextLocale('en');
     const failure = { kind: 'network', message: 'connection refused' };
     installTestPlatform(() => Promise.reject(failure));
-    const burst = await Promise.allSettled(Array.from({ length: 5 }, () => ApiClient.request('/a')));
+    const burst = await Promise.allSettled(Array.from({ length: 3 }, () => ApiClient.request('/a')));
     expect(burst.every((r) => r.status === 'rejected' && r.reason === failure)).toBe(true);
-    vi.advanceTimersByTime(NO_ANSWER_BURST_GAP_MS - 1);
-    await ApiClient.request('/a').catch(() => undefined);
-    expect(toast.mock.calls).toEqual([['The network is unreachable']]);
-    // A gap as long as the burst window starts a new burst.
-    vi.advanceTimersByTime(NO_ANSWER_BURST_GAP_MS);
+    // A quiet background request failing first must not use up the notice of the tap that follows.
     installTestPlatform(() => Promise.reject({ kind: 'timeout', message: 'The request timed out' }));
-    await ApiClient.request('/a').catch(() => undefined);
-    expect(toast.mock.calls).toEqual([['The network is unreachable'], ['The request timed out']]);
+    await ApiClient.request('/auth/b/doLogin', {}, 'post').catch(() => undefined);
+    expect(toast.mock.calls).toEqual([...Array(3).fill(['The network is unreachable']), ['The request timed out']]);
   });
 
   it('ends the session on 401: token removed, sign-in relaunched, one toast for many requests', async () => {

@@ -9,8 +9,6 @@ export const RE_LOGIN = 're login';
 export const SESSION_EXPIRED_TOAST = '登录过期，请重新登录';
 /** The server's message shows after the caller's own reaction (such as hiding the busy indicator). */
 export const FAILURE_TOAST_DELAY_MS = 10;
-/** Requests that fail without an answer within this gap of each other are one burst, told once. */
-export const NO_ANSWER_BURST_GAP_MS = 3000;
 
 export type RequestFields = Record<string, unknown> | unknown[];
 
@@ -26,12 +24,11 @@ export interface RequestOptions {
 export interface EnvelopeReactions {
   /** The sign-in has ended: show the sign-in page. */
   sessionExpired(): void;
-  /** A short notice to the user. */
+  /** A short notice to the user; the same text may come many times in a row (requests failing together). */
   notice(text: string): void;
 }
 
 let reactions: EnvelopeReactions = { sessionExpired: () => undefined, notice: () => undefined };
-let lastNoAnswerAt = -Infinity;
 
 /** Joins base and path with one slash, removing exactly one from each side. */
 export function joinUrl(base: string, path: string): string {
@@ -80,13 +77,11 @@ export function noAnswerNoticeKey(failure: unknown): string | undefined {
   return undefined;
 }
 
+// Every failure is told: the notice view keeps one notice up for a burst of the same text. Counting
+// bursts here went wrong: a silent background check used up the notice of the tap that followed.
 function tellNoAnswer(failure: unknown): void {
   const key = noAnswerNoticeKey(failure);
-  if (!key) return;
-  const now = Date.now();
-  const quiet = now - lastNoAnswerAt >= NO_ANSWER_BURST_GAP_MS;
-  lastNoAnswerAt = now;
-  if (quiet) reactions.notice(tr(key));
+  if (key) reactions.notice(tr(key));
 }
 
 function endSession(): void {
@@ -102,7 +97,6 @@ export const ApiClient = {
   /** Called once at boot (and by page tests) with the app's reactions. */
   setReactions(next: EnvelopeReactions): void {
     reactions = next;
-    lastNoAnswerAt = -Infinity;
   },
 
   async request<T = unknown>(path: string, data: RequestFields = {}, method: 'get' | 'post' = 'get', options: RequestOptions = {}): Promise<T> {
@@ -119,7 +113,7 @@ export const ApiClient = {
     const response = await platform.http
       .request({ url, method: httpMethod, headers, body: httpMethod === 'GET' ? undefined : data, timeoutMs: options.timeout ?? REQUEST_TIMEOUT_MS })
       .catch((failure: unknown) => {
-        // The caller still sees the transport's record; the user hears once per burst.
+        // The caller still sees the transport's record; the user hears of it too.
         tellNoAnswer(failure);
         throw failure;
       });

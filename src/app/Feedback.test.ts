@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeToast } from 'vant';
-import { Feedback } from './Feedback';
+import { Feedback, NOTICE_MS } from './Feedback';
 
 const visible = (cls: string) => [...document.querySelectorAll(`.${cls}`)].filter((el) => (el as HTMLElement).style.display !== 'none');
 const texts = (cls: string) => visible(cls).map((el) => el.textContent?.trim());
@@ -33,6 +33,38 @@ describe('Feedback', () => {
     Feedback.clearLoading();
     await Feedback.settled();
     await vi.waitFor(() => expect(visible('app-loading')).toHaveLength(0));
+  });
+
+  it('keeps one notice up for a burst of the same text, for its full time after the last of them', async () => {
+    const text = 'The network is unreachable';
+    // Notices of the test before may still be leaving.
+    await vi.waitFor(() => expect(texts('app-toast')).toEqual([]));
+    Feedback.toast(text);
+    await Feedback.settled();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    Feedback.toast(text);
+    Feedback.toast(text);
+    await Feedback.settled();
+    expect(texts('app-toast')).toEqual([text]);
+    // Asked again late in its time (the tap after a failed background check): it must not vanish with the first.
+    vi.advanceTimersByTime(NOTICE_MS - 100);
+    Feedback.toast(text);
+    await Feedback.settled();
+    vi.advanceTimersByTime(NOTICE_MS - 100);
+    expect(texts('app-toast')).toEqual([text]);
+    vi.advanceTimersByTime(100);
+    await vi.waitFor(() => expect(texts('app-toast')).toEqual([]));
+  });
+
+  it('shows a notice again after it was closed from outside', async () => {
+    await vi.waitFor(() => expect(texts('app-toast')).toEqual([]));
+    Feedback.toast('again');
+    await Feedback.settled();
+    closeToast(true);
+    await vi.waitFor(() => expect(texts('app-toast')).toEqual([]));
+    Feedback.toast('again');
+    await Feedback.settled();
+    expect(texts('app-toast')).toEqual(['again']);
   });
 
   it('lets a new notice replace the one still shown', async () => {

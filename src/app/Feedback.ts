@@ -15,17 +15,32 @@ const withView = (action: (v: ToastView) => void) => {
   queue(async () => action(await loaded), { name: 'toast view' }).catch((error: unknown) => platform.log.error('Feedback', error));
 };
 
-let notice: ToastWrapperInstance | undefined;
+/** How long a notice stays up after the last time it was asked for. */
+export const NOTICE_MS = 2000;
+let notice: { text: string; view: ToastWrapperInstance; timer?: ReturnType<typeof setTimeout> } | undefined;
 let loading: ToastWrapperInstance | undefined;
 let loadingWanted = false;
 
 /** Transient feedback shared by every screen. */
 export const Feedback = {
-  /** A short text notice; a new one replaces the one still shown. */
+  /**
+   * A short text notice; a new one replaces the one still shown. The same text asked for again while
+   * it shows (requests failing together, a repeated tap) keeps it up for its full time from now, so a
+   * repeat is never lost in the tail of the first.
+   */
   toast(text: string): void {
     withView((v) => {
-      notice?.close();
-      notice = v.showNotice(text);
+      if (notice?.text !== text) {
+        notice?.view.close();
+        const shown: NonNullable<typeof notice> = { text, view: v.showNotice(text, () => {
+          clearTimeout(shown.timer);
+          if (notice === shown) notice = undefined;
+        }) };
+        notice = shown;
+      }
+      const current = notice;
+      clearTimeout(current.timer);
+      current.timer = setTimeout(() => current.view.close(), NOTICE_MS);
     });
   },
   /** The busy indicator; blocks taps while shown. Showing it twice changes nothing. */

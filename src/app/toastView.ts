@@ -4,7 +4,8 @@ import 'vant/es/toast/style/index';
 // Loading and notices are separate toasts, so hiding the busy indicator never swallows a notice.
 allowMultipleToast(true);
 
-export const showNotice = (text: string): ToastWrapperInstance =>
-  showToast({ message: text, type: 'text', duration: 2000, className: 'app-toast' });
+/** A text notice that stays until closed; `onClose` runs however it closes. */
+export const showNotice = (text: string, onClose: () => void): ToastWrapperInstance =>
+  showToast({ message: text, type: 'text', duration: 0, className: 'app-toast', onClose });
 
 export const showBusy = (): ToastWrapperInstance => showLoadingToast({ duration: 0, forbidClick: true, className: 'app-loading' });

@@ -35,15 +35,32 @@ describe('the international sign-in page', () => {
 
   // Last in the file by nature: it stops the server. Shuffled order is safe because the other
   // tests need the server only for the page itself, which the preview server delivers.
-  it('with the server stopped the sign-in shows the network toast and the busy indicator closes', async () => {
-    const { context, page } = await phone(browser(), { VERSION_CHECK: true });
-    await page.goto(own.appUrl);
-    await page.locator(pageSelector('pages/login/login')).waitFor();
+  it('with the server stopped the sign-in tells the user, even right after a failed background check', async () => {
+    // No VERSION_CHECK: the silent update check runs as at a first start, fails, and tells it first.
+    const { context, page } = await phone(browser());
     await own.api.close();
+    await page.goto(own.appUrl);
+    const login = page.locator(pageSelector('pages/login/login'));
+    const notice = page.locator('.app-toast:visible', { hasText: /network|网络/i });
+    await notice.waitFor();
+    // Tapped late in that notice's time, the sign-in's own failure must not vanish with it.
+    await page.waitForTimeout(1200);
     await signIn(page, 'user@voltaria.demo');
-    await page.locator('.app-toast', { hasText: /network|网络/i }).waitFor();
     await expect.poll(() => page.locator('.app-loading:visible').count()).toBe(0);
-    expect(await page.locator(pageSelector('pages/login/login')).isVisible()).toBe(true);
+    // What the user sees a second after the busy indicator went: the notice on top, in the window.
+    const seen = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) =>
+          setTimeout(() => {
+            const toast = [...document.querySelectorAll<HTMLElement>('.app-toast')].find((el) => el.style.display !== 'none');
+            const box = toast?.getBoundingClientRect();
+            const top = box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+            resolve(toast && top && toast.contains(top) ? (toast.textContent ?? '') : '');
+          }, 1000),
+        ),
+    );
+    expect(seen).toMatch(/network|网络/i);
+    expect(await login.isVisible()).toBe(true);
     await context.close();
   });
 });
