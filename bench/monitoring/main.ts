@@ -1,7 +1,8 @@
-// A day chart of 288 points × 4 series through the app's own translation and drawing library.
-import { toEChartsOption } from '../../src/components/chart/echartsOption';
-import { init } from '../../src/components/chart/echartsRuntime';
-import type { ChartOptions } from '../../src/components/chart/chartTypes';
+// A day chart of 288 points × 4 series redrawn through the app's own chart component (ChartView:
+// measuring, sizing, translation and the drawing library), as a page draws a new record.
+import { createApp, h, nextTick, shallowRef } from 'vue';
+import ChartView from '../../src/components/chart/ChartView.vue';
+import type { ChartData, ChartOptions } from '../../src/components/chart/chartTypes';
 
 const opts: ChartOptions = {
   type: 'area',
@@ -12,24 +13,29 @@ const opts: ChartOptions = {
   extra: { tooltip: { showCategory: true }, area: { type: 'curve', opacity: 0.2, addLine: true, width: 2, gradient: true } },
 };
 const categories = Array.from({ length: 288 }, (_, i) => `${String(Math.floor(i / 12)).padStart(2, '0')}:${String((i % 12) * 5).padStart(2, '0')}`);
-const dataOf = (seed: number) =>
-  ['PV', 'Load', 'Grid', 'Battery'].map((name, s) => ({
+const dataOf = (seed: number): ChartData => ({
+  categories,
+  series: ['PV', 'Load', 'Grid', 'Battery'].map((name, s) => ({
     name,
     data: categories.map((_, i) => Math.round(Math.max(0, Math.sin(((i - 72) / 144) * Math.PI)) * (5 + s + seed) * 1000) / 1000 - (s === 3 ? 1 : 0)),
-  }));
+  })),
+});
 
-const chart = init(document.getElementById('chart') as HTMLElement, undefined, { renderer: 'canvas', width: 375, height: 325 });
-chart.setOption(toEChartsOption('area', opts, { categories, series: dataOf(0) }), { notMerge: true });
+const record = shallowRef(dataOf(0));
+createApp({ render: () => h(ChartView, { type: 'area', opts, chartData: record.value }) }).mount('#chart');
 
-/** Milliseconds of each synchronous redraw with fresh data. */
-(window as unknown as { redraw: (n: number) => number[] }).redraw = (n) => {
+/** Milliseconds from a new record to its drawing done (the component draws synchronously in its watcher). */
+(window as unknown as { redraw: (n: number) => Promise<number[]> }).redraw = async (n) => {
   const times: number[] = [];
   for (let k = 1; k <= n; k++) {
     const began = performance.now();
-    chart.setOption(toEChartsOption('area', opts, { categories, series: dataOf(k % 7) }), { replaceMerge: ['series'], lazyUpdate: false });
-    chart.getZr().flush();
+    record.value = dataOf(k % 7);
+    await nextTick();
     times.push(performance.now() - began);
   }
   return times;
 };
-document.title = 'ready';
+
+// Ready once the library has loaded and drawn the first record.
+const drawn = () => (document.querySelector('#chart canvas') ? (document.title = 'ready') : setTimeout(drawn, 20));
+drawn();

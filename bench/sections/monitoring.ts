@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sm2 } from 'sm-crypto-v2';
+import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { READY_MARK } from '../../src/app/readyMark';
@@ -41,14 +42,14 @@ async function throttled(browser: Browser, storage: Record<string, unknown> = {}
 
 async function chartRedraw(browser: Browser, outDir: string): Promise<void> {
   const src = fileURLToPath(new URL('../../src', import.meta.url));
-  await build({ root: resolve('bench/monitoring'), base: './', logLevel: 'warn', configFile: false, define: BUILD_DEFINES, resolve: { alias: { '@': src } }, build: { outDir, emptyOutDir: true } });
+  await build({ root: resolve('bench/monitoring'), base: './', logLevel: 'warn', configFile: false, plugins: [vue()], define: BUILD_DEFINES, resolve: { alias: { '@': src } }, build: { outDir, emptyOutDir: true } });
   const served = await serveBuilt(outDir);
   const { page, close } = await throttled(browser);
   try {
     await page.goto(served.url);
     await page.waitForFunction(() => document.title === 'ready');
-    await page.evaluate(() => (window as unknown as { redraw: (n: number) => number[] }).redraw(5));
-    const times = await page.evaluate((n) => (window as unknown as { redraw: (n: number) => number[] }).redraw(n), REDRAWS);
+    await page.evaluate(() => (window as unknown as { redraw: (n: number) => Promise<number[]> }).redraw(5));
+    const times = await page.evaluate((n) => (window as unknown as { redraw: (n: number) => Promise<number[]> }).redraw(n), REDRAWS);
     const m = median(times);
     console.log(`day chart 288 points × 4 series, redraw median of ${REDRAWS}: ${m.toFixed(1)} ms (frame ${FRAME_MS} ms: ${(m / FRAME_MS).toFixed(2)} frames) ${m <= FRAME_MS ? 'met' : 'MISSED'}`);
   } finally {

@@ -8,13 +8,19 @@ vi.mock('./loadEcharts', () => ({
   loadEcharts: async () => ({ init: fakeInit }),
 }));
 
-function fakeInit(_el: unknown, _theme: unknown, size: unknown) {
+function fakeInit(_el: unknown, _theme: unknown, size: { width: number; height: number }) {
   fake.made++;
   fake.sizes.push(size);
+  let now = size;
   return {
     on: () => undefined,
     getZr: () => ({ on: () => undefined }),
-    resize: (s: unknown) => fake.sizes.push(s),
+    getWidth: () => now.width,
+    getHeight: () => now.height,
+    resize: (s: { width: number; height: number }) => {
+      now = s;
+      fake.sizes.push(s);
+    },
     setOption: (o: unknown) => fake.options.push(o),
     dispose: () => undefined,
   };
@@ -76,6 +82,22 @@ describe('ChartView', () => {
     expect(a.find('[data-overlay]').exists()).toBe(false);
     a.unmount();
     b.unmount();
+  });
+
+  it('resizes only when the box changed, not for every new record', async () => {
+    boxOf(300, 200);
+    const view = place(data);
+    await vi.waitFor(() => expect(fake.made).toBe(1));
+    await view.setProps({ chartData: { ...data } });
+    await flushPromises();
+    expect(fake.sizes).toHaveLength(1);
+    vi.restoreAllMocks();
+    boxOf(320, 200);
+    await view.setProps({ chartData: { ...data } });
+    await flushPromises();
+    expect(fake.sizes).toMatchObject([{ width: 300, height: 200 }, { width: 320, height: 200 }]);
+    expect(fake.sizes).toHaveLength(2);
+    view.unmount();
   });
 
   it('draws a turned chart across the long side', async () => {
