@@ -92,6 +92,7 @@ interface EditDevice {
   sn: string;
   collector_sn: string;
   model_id: string | null;
+  model_name: string;
 }
 
 /**
@@ -103,7 +104,10 @@ export function stationDetail(db: Reads, row: PlantRow) {
   const micro = MICRO_SYSTEMS.includes(row.station_system);
   // Collectors and batteries are not entries of their own: a collector rides on its inverter's entry.
   const devices = db.all<EditDevice>(
-    `SELECT d.sn, d.collector_sn, s.model_id FROM devices d LEFT JOIN device_settings s ON s.sn = d.sn
+    // A device registered before the catalogue names its model only as text: matched by name.
+    `SELECT d.sn, d.collector_sn, COALESCE(s.model_id, (SELECT m.id FROM equip_models m WHERE m.model_name = d.model LIMIT 1)) AS model_id,
+            COALESCE((SELECT m.model_name FROM equip_models m WHERE m.id = s.model_id), d.model) AS model_name
+       FROM devices d LEFT JOIN device_settings s ON s.sn = d.sn
       WHERE d.plant_id = ? AND d.type NOT IN (?, ?) ORDER BY d.sn`,
     [row.id, DEVICE_TYPE.collector, DEVICE_TYPE.battery],
   );
@@ -132,7 +136,7 @@ export function stationDetail(db: Reads, row: PlantRow) {
     userName: owner?.name ?? '',
     stationCompany: row.company_id ?? '',
     stationPublic: row.station_public ?? 1,
-    equSnList: devices.map((d) => (micro ? { invSn: d.sn } : { invSn: d.sn, colSn: d.collector_sn, modelId: d.model_id ?? '' })),
+    equSnList: devices.map((d) => (micro ? { invSn: d.sn } : { invSn: d.sn, colSn: d.collector_sn, modelId: d.model_id ?? '', modelName: d.model_name })),
   };
 }
 

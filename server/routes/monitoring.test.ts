@@ -111,7 +111,7 @@ describe('monitoring figures agree', () => {
   });
 
   it.each([
-    ['an ordinary plant: entries with collector and model', '2001', ['invSn', 'colSn', 'modelId']],
+    ['an ordinary plant: entries with collector and model', '2001', ['invSn', 'colSn', 'modelId', 'modelName']],
     ['a micro-inverter plant: entries of inverters only', '2002', ['invSn']],
   ])('the plant detail names owner and installer and lists inverters, not collectors or batteries: %s', async (_name, id, keys) => {
     const detail = await data('/biz/stationinfo/detail', { id }, 'GET');
@@ -121,6 +121,11 @@ describe('monitoring figures agree', () => {
     expect(detail).toMatchObject({ id, stationContactid: '1003', userName: 'Ben Okafor', stationCompany: 'C110', picUrl: detail.uri });
     expect(detail.equSnList.map((e: { invSn: string }) => e.invSn)).toEqual(inverters);
     expect(detail.equSnList.every((e: object) => Object.keys(e).sort().join() === [...keys].sort().join())).toBe(true);
+  });
+
+  it('an inverter registered with a model name only is read back with that catalogue model', async () => {
+    const detail = await data<{ equSnList: Record<string, unknown>[] }>('/biz/stationinfo/detail', { id: '2001' }, 'GET');
+    expect(detail.equSnList.find((e) => e.invSn === 'V2001HY00000001')).toMatchObject({ modelId: '5', modelName: 'VL-AIO-10K' });
   });
 });
 

@@ -80,8 +80,8 @@ describe('plant add and update', () => {
     expect(added.json.code).toBe(200);
     const detail = await a.get<{ equSnList: unknown[] }>(`/biz/stationinfo/detail?id=${added.json.data.id}`);
     expect(detail.json.data.equSnList).toEqual([
-      { colSn: 'VLDLTEST00000001', invSn: 'VLS30TEST0000001', modelId: '4' },
-      { colSn: 'VLDLTEST00000001', invSn: 'VLS30TEST0000002', modelId: '4' },
+      { colSn: 'VLDLTEST00000001', invSn: 'VLS30TEST0000001', modelId: '4', modelName: 'VL-ST-30K' },
+      { colSn: 'VLDLTEST00000001', invSn: 'VLS30TEST0000002', modelId: '4', modelName: 'VL-ST-30K' },
     ]);
   });
 
@@ -118,6 +118,15 @@ describe('wizard look-ups', () => {
     expect(xml).toContain('<tip><id>P1</id><name>杭州市</name><district>浙江省杭州市</district><address></address><location>120.1551,30.2741</location></tip>');
     const hostile = (await a.post<string>('/app/powerStation/inputtips', { keywords: '<a>&#%' })).json.data;
     expect(hostile).toContain('<count>0</count>');
+  });
+
+  it.each([
+    ['a model name of the catalogue gives its id', 'V2001HY00000001', { modelId: '5', modelName: 'VL-AIO-10K' }],
+    ['a name outside the catalogue is kept as the name', 'V2001STR01N0001', { modelId: '', modelName: 'VL-ST-5K' }],
+    ['a catalogue model stored by id', 'V2010MI00000001', { modelId: '1', modelName: 'VL-MI800' }],
+  ])('an inverter reads back with its stored model: %s', async (_name, invSn, model) => {
+    const a = await admin(await start());
+    expect((await a.get(`/biz/invinfo/invBaseInfo?invSn=${invSn}`)).json.data).toMatchObject(model);
   });
 
   it('answers the Module Info requests of a seeded micro-inverter plant', async () => {

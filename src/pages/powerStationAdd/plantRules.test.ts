@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceEntry, PlantForm } from '@/api/types/plantEdit';
-import { addModeDefaults, cleanPrice, createPriceHandler, editableForm, emptyPlantForm, groupModules, isMicroSystem, ownerOptions, partSnOf, rebuildModules, savePayload, validateStep, withInverterModules } from './plantRules';
+import {
+  addModeDefaults, cleanPrice, createPriceHandler, editableForm, emptyPlantForm, groupModules, isMicroSystem, ownerOptions, partSnOf, pickerCountry,
+  rebuildModules, savePayload, validateStep, withInverterModules, withStoredChoice,
+} from './plantRules';
 
 const complete = (extra: Partial<PlantForm> = {}): PlantForm => ({
   ...emptyPlantForm(),
@@ -63,6 +66,8 @@ describe('step validation', () => {
     ['missing model and missing content', complete({ priceType: '', equSnList: [entry({ colSn: 'C', invSn: 'I' })] }), 'standard.word199'],
     ['missing invSn outranks everything', complete({ equSnList: [entry({ colSn: 'C' })] }), 'standard.word197'],
     ['device rules skipped for micro systems', complete({ stationSystem: 5, equSnList: [entry({})] }), undefined],
+    ['a micro plant without a country', complete({ stationSystem: '5', areaCountry: '' }), 'common.pleaseImproveTheContent'],
+    ['an ordinary plant with an absent country', complete({ areaCountry: undefined }), 'common.pleaseImproveTheContent'],
   ])('step 0: %s', (_, form, message) => expect(validateStep(form, 0)).toBe(message));
 
   const device = { invSn: 'A', invName: 'n', modelId: 1, power: 400 };
@@ -155,4 +160,27 @@ describe('owners, defaults and the saved record', () => {
   });
 
   it.each([[4, true], ['6', true], ['1', false], [undefined, false]])('isMicroSystem(%j) is %j', (system, micro) => expect(isMicroSystem({ stationSystem: system })).toBe(micro));
+});
+
+describe('the edit form shows what is stored', () => {
+  it.each([
+    ['China', '中国'],
+    [' united states of america ', '美国'],
+    ['中国', '中国'],
+    ['Atlantis', 'Atlantis'],
+    ['', ''],
+    [undefined, undefined],
+  ])('stored country %j is picked as %j', (stored, picked) => expect(pickerCountry(stored)).toBe(picked));
+
+  it('a stored plant opens with its country as the picker holds it', () => {
+    expect(editableForm({ areaCountry: 'China', stationSystem: 5 }, (t) => t).areaCountry).toBe('中国');
+  });
+
+  const fleet = [{ label: 'VL-MI800 (fleet)', value: '7' }];
+  it.each([
+    ['a stored model the SN does not offer is added under its name', '1', 'VL-MI800', [...fleet, { label: 'VL-MI800', value: '1' }]],
+    ['a stored model the SN offers (1 matches "1") is not added twice', 7, 'VL-MI800 (fleet)', fleet],
+    ['a stored model without a name shows its id', '9', undefined, [...fleet, { label: '9', value: '9' }]],
+    ['no stored model adds nothing', '', 'x', fleet],
+  ])('%s', (_, value, label, options) => expect(withStoredChoice(fleet, value, label)).toEqual(options));
 });

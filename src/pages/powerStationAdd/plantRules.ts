@@ -1,5 +1,7 @@
 /** The plant wizard's rules: price cleaning, step validation, module list rebuild and grouping. */
 import type { DeviceEntry, ModuleRecord, NamedId, PlantForm } from '@/api/types/plantEdit';
+import { looselyEqual } from '@/core/Dictionary';
+import { country } from '@/core/i18n/country';
 
 export const MICRO_SYSTEMS = ['4', '5', '6'];
 export const PRICE_DELAY_MS = 2000;
@@ -141,6 +143,7 @@ export function editableForm(stored: Record<string, unknown>, formatDate: (text:
   const form = { ...emptyPlantForm(), ...stored } as PlantForm;
   form.equSnList = Array.isArray(stored.equSnList) ? (stored.equSnList as DeviceEntry[]).map((e) => ({ ...e })) : [];
   form.stationSystem = absent(stored.stationSystem) ? '' : String(stored.stationSystem);
+  form.areaCountry = pickerCountry(form.areaCountry);
   form.picUrlList = typeof stored.picUrl === 'string' && stored.picUrl ? [{ name: '', url: stored.picUrl }] : [];
   if (typeof form.stationCreatetime === 'string' && form.stationCreatetime) form.stationCreatetime = formatDate(form.stationCreatetime);
   return form;
@@ -156,4 +159,18 @@ export function withInverterModules(form: PlantForm): void {
   for (const e of form.equSnList) {
     e.invCount = form.velInvPartsEditParams.filter((m) => typeof m.partSn === 'string' && m.partSn.startsWith(`${e.invSn ?? ''}-`)).length;
   }
+}
+
+/** The picker's value of a stored country: an English name of the table becomes its Chinese name. */
+export function pickerCountry(stored: string | undefined): string | undefined {
+  const name = stored?.trim().toLowerCase();
+  if (!name) return stored;
+  return Object.values(country).find((c) => c.en.toLowerCase() === name)?.zhHans ?? stored;
+}
+
+/** Options with the stored choice added when they lack it, so the picker shows what is stored. */
+export function withStoredChoice(options: readonly Option[], value: unknown, label?: unknown): Option[] {
+  if (blank(value) || options.some((o) => looselyEqual(o.value, value))) return options as Option[];
+  const text = typeof label === 'string' && label ? label : String(value);
+  return [...options, { label: text, value: value as string | number }];
 }
