@@ -5,7 +5,8 @@
  * lazily loaded modules (SM2 at the first sign-in) on first use and reload the page, wiping the form.
  * `npm run dev` stays for work on the app with hot reload.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/app';
@@ -25,12 +26,22 @@ async function main(): Promise<void> {
   const api = await buildServer({ ...settings, logger: false });
   const serverUrl = await api.listen({ host: HOST, port: settings.port });
 
-  // The app is built against this very server and its key.
+  // The app is built against this very server and its key, into a folder of this run's own: a shared
+  // one let a second demo (other ports, or a checkout sharing node_modules) replace the chunks the
+  // first one's pages still load.
   console.log('Building the app …');
-  const outDir = join(root, 'node_modules', '.cache', 'voltaria', 'demo-app');
-  mkdirSync(outDir, { recursive: true });
-  await buildApp(outDir, `${serverUrl}/`, { VITE_SM2_PUBLIC_KEY: publicKeyHex(parsePrivateKey(settings.sm2PrivateKey)) });
-  const web = await serveBuilt(outDir, appPort);
+  const outDir = mkdtempSync(join(tmpdir(), 'voltaria-demo-app-'));
+  const removeBuild = () => rmSync(outDir, { recursive: true, force: true });
+  process.on('exit', removeBuild);
+  let web: Awaited<ReturnType<typeof serveBuilt>>;
+  try {
+    await buildApp(outDir, `${serverUrl}/`, { VITE_SM2_PUBLIC_KEY: publicKeyHex(parsePrivateKey(settings.sm2PrivateKey)) });
+    web = await serveBuilt(outDir, appPort);
+  } catch (error) {
+    removeBuild();
+    await api.close();
+    throw error;
+  }
 
   console.log('\nVoltaria demo');
   console.log(`  App:    ${web.url}   (open it in a browser; a phone-sized window looks best)`);
@@ -45,6 +56,8 @@ async function main(): Promise<void> {
   const stop = async () => {
     if (stopping) return;
     stopping = true;
+    // First: a group kill may end this process before the servers have closed.
+    removeBuild();
     await Promise.allSettled([web.close(), api.close()]);
     process.exit(0);
   };
