@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chartState, type ChartData } from './chartTypes';
-import { gaugeAngles, labelInterval, toEChartsOption } from './echartsOption';
-import { copyPreset, deviceColumnPreset, overviewGaugePreset, plantAreaPreset, plantColumnPreset } from './presets';
+import { estimateTextWidth, gaugeAngles, labelInterval, legendBottom, legendRowCount, toEChartsOption } from './echartsOption';
+import { copyPreset, deviceAreaPreset, deviceColumnPreset, overviewGaugePreset, plantAreaPreset, plantColumnPreset } from './presets';
 
 type Any = Record<string, any>;
 
@@ -72,5 +72,51 @@ describe('translation to the drawing library', () => {
     const option = toEChartsOption('ring', { subtitle: { name: '28' } }, { series: [{ name: '', data: [{ name: 'Normal', value: 3 }, { name: 'Alarm', value: null as never }] }] }) as Any;
     expect(option.series[0].data).toEqual([{ name: 'Normal', value: 3 }, { name: 'Alarm', value: 0 }]);
     expect(option.title.text).toBe('28');
+  });
+});
+
+describe('room for the legend above the plot', () => {
+  const EN = ['Solar Power(kW)', 'Consumption Power(kW)', 'Grid Power(kW)', 'Battery Power(kW)'];
+  const ZH = ['光伏功率(kW)', '用电功率(kW)', '电网功率(kW)', '电池功率(kW)'];
+  const ENERGY = ['Production(kWh)', 'Consumption(kWh)', 'Grid(kWh)', 'Purchased(kWh)', 'Charging(kWh)', 'Discharge(kWh)'];
+  const PHONE = 355;
+  const box = (width: number) => ({ width, textWidth: (t: string) => estimateTextWidth(t) });
+  const series = (names: string[]) => names.map((name) => ({ name, data: [1] }));
+
+  it.each([
+    ['a storage day on a phone, English', EN, PHONE, 2],
+    ['a storage day on a phone, Chinese', ZH, PHONE, 2],
+    ['a storage day on a desktop', EN, 1240, 1],
+    ['one series', EN.slice(0, 1), PHONE, 1],
+    ['six energies on a phone', ENERGY, PHONE, 3],
+    ['a storage day turned across a phone', EN, 700, 1],
+    ['six energies turned across a phone', ENERGY, 700, 2],
+  ])('%s', (_name, names, width, rows) => {
+    expect(legendRowCount(names, box(width))).toBe(rows);
+  });
+
+  it('without a measured width it takes two entries to a row', () => {
+    expect(legendRowCount(ENERGY, undefined)).toBe(3);
+    expect(estimateTextWidth('电网')).toBe(24);
+  });
+
+  const unitTop = (option: Any) => option.grid.top - option.yAxis.nameGap - 14 - option.yAxis.nameTextStyle.padding[2];
+  it.each([
+    ['plant day', 'area', plantAreaPreset],
+    ['plant columns', 'column', plantColumnPreset],
+    ['device day', 'area', deviceAreaPreset],
+    ['device columns', 'column', deviceColumnPreset],
+  ] as const)('%s: the y-axis unit sits below the legend however many rows it takes', (_name, kind, preset) => {
+    const opts = { ...copyPreset(preset), yAxis: { showTitle: true, data: [{ ...copyPreset(preset).yAxis!.data![0], title: 'kW' }] } };
+    for (const [names, width] of [[EN, PHONE], [ZH, PHONE], [EN, 1240], [ENERGY, PHONE]] as const) {
+      const option = toEChartsOption(kind, opts, { categories: ['a'], series: series([...names]) }, box(width)) as Any;
+      expect(unitTop(option)).toBeGreaterThanOrEqual(legendBottom(opts, names, box(width)));
+    }
+  });
+
+  it('a one-row legend keeps its plot where it was; each further row lowers it by one row', () => {
+    const top = (names: string[], width: number) => (toEChartsOption('area', copyPreset(plantAreaPreset), { categories: ['a'], series: series(names) }, box(width)) as Any).grid.top;
+    expect(top(EN, 1240)).toBe(top(EN.slice(0, 1), PHONE));
+    expect(top(EN, PHONE) - top(EN, 1240)).toBe(24 + 10);
   });
 });

@@ -34,27 +34,87 @@ function legendOf(opts: ChartOptions): Option {
   };
 }
 
-/** Legend rows on a phone-wide chart: two entries fit a row. */
-const legendRows = (count: number) => Math.max(1, Math.ceil(count / 2));
-
-function gridOf(opts: ChartOptions, legendShown: boolean, seriesCount: number): Option {
-  const [top, right, bottom, left] = opts.padding ?? DEFAULT_PADDING;
-  const legendRoom = legendShown ? legendRows(seriesCount) * (opts.legend?.lineHeight ?? 24) + (opts.legend?.padding ?? 0) : 0;
-  return { top: top + legendRoom + 14, right: right + 5, bottom: bottom + X_AXIS_HEIGHT / 2, left: left + Y_AXIS_WIDTH / 2, containLabel: true };
+/** How the drawing is measured: its width and the width of a legend text (12 px, the legend's font). */
+export interface DrawBox {
+  width: number;
+  textWidth?: (text: string) => number;
 }
 
-function cartesian(kind: 'area' | 'column', opts: ChartOptions, data: ChartData): Option {
+/** The library's legend geometry (its defaults and ours in `legendOf`). */
+const LEGEND_ICON = 14;
+const LEGEND_ICON_GAP = 5;
+const LEGEND_GAP = 10;
+const LEGEND_BOX_PADDING = 5;
+const Y_NAME_GAP = 15;
+const Y_NAME_LINE = 14;
+const CLEARANCE = 4;
+
+/** A wide glyph (CJK, full-width forms) is as wide as the font is high; other glyphs about 0.62 of it. */
+export function estimateTextWidth(text: string, fontSize = 12): number {
+  let width = 0;
+  for (const ch of text) width += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/u.test(ch) ? fontSize : fontSize * 0.62;
+  return width;
+}
+
+/** The browser's own measure of a legend text, as the library takes it; the estimate without a canvas. */
+function canvasTextWidth(): (text: string) => number {
+  const context = typeof document === 'undefined' ? null : document.createElement('canvas').getContext?.('2d');
+  if (!context) return (text) => estimateTextWidth(text);
+  context.font = '12px sans-serif';
+  return (text) => context.measureText(text).width;
+}
+
+/**
+ * Rows of a horizontal legend wrapped the way the library wraps it: entries side by side until the
+ * next one would pass the width. Without a measured width, two entries to a row (a phone).
+ */
+export function legendRowCount(names: readonly string[], box: DrawBox | undefined): number {
+  if (names.length === 0) return 1;
+  if (!box || !(box.width > 0)) return Math.ceil(names.length / 2);
+  const textWidth = box.textWidth ?? canvasTextWidth();
+  const room = box.width - 2 * LEGEND_BOX_PADDING;
+  let rows = 1;
+  let x = 0;
+  for (const name of names) {
+    const w = LEGEND_ICON + LEGEND_ICON_GAP + textWidth(name);
+    if (x > 0 && x + w > room) {
+      rows++;
+      x = 0;
+    }
+    x += w + LEGEND_GAP;
+  }
+  return rows;
+}
+
+/** Where the legend ends, counted from the top of the drawing (0 with no legend). */
+export function legendBottom(opts: ChartOptions, names: readonly string[], box: DrawBox | undefined): number {
+  if (opts.legend?.show === false) return 0;
+  const rows = legendRowCount(names, box);
+  const lineHeight = opts.legend?.lineHeight ?? 24;
+  return (opts.legend?.padding ?? 0) + 2 * LEGEND_BOX_PADDING + rows * lineHeight + (rows - 1) * LEGEND_GAP;
+}
+
+/** The y-axis unit sits above the plot: the plot starts below the legend and the unit's own height. */
+function gridOf(opts: ChartOptions, names: readonly string[], box: DrawBox | undefined): Option {
+  const [top, right, bottom, left] = opts.padding ?? DEFAULT_PADDING;
+  const axis = opts.yAxis?.data?.[0] ?? {};
+  const named = opts.yAxis?.showTitle !== false && (axis.title ?? '') !== '';
+  const unitRoom = named ? Y_NAME_GAP + Y_NAME_LINE + Math.max(0, -(axis.titleOffsetY ?? 0)) : Y_NAME_GAP;
+  const gridTop = Math.max(top + 14, legendBottom(opts, names, box) + unitRoom + CLEARANCE);
+  return { top: gridTop, right: right + 5, bottom: bottom + X_AXIS_HEIGHT / 2, left: left + Y_AXIS_WIDTH / 2, containLabel: true };
+}
+
+function cartesian(kind: 'area' | 'column', opts: ChartOptions, data: ChartData, box: DrawBox | undefined): Option {
   const categories = (data.categories ?? []) as string[];
   const series = data.series ?? [];
   const axis = opts.yAxis?.data?.[0] ?? {};
-  const legendShown = opts.legend?.show !== false;
   const area = opts.extra?.area ?? {};
   const column = opts.extra?.column ?? {};
   return {
     color: opts.color ?? [...DEFAULT_COLORS],
     textStyle: TEXT,
     legend: legendOf(opts),
-    grid: gridOf(opts, legendShown, series.length),
+    grid: gridOf(opts, series.map((x) => String(x.name ?? '')), box),
     tooltip: {
       trigger: 'axis',
       confine: true,
@@ -72,6 +132,7 @@ function cartesian(kind: 'area' | 'column', opts: ChartOptions, data: ChartData)
       type: 'value',
       min: axis.min,
       name: opts.yAxis?.showTitle === false ? '' : (axis.title ?? ''),
+      nameGap: Y_NAME_GAP,
       nameTextStyle: { ...TEXT, fontSize: 11, padding: [0, 0, -(axis.titleOffsetY ?? 0), axis.titleOffsetX ?? 0] },
       axisLabel: { ...TEXT, fontSize: 11 },
       splitLine: { lineStyle: { color: '#eeeeee', type: 'dashed' } },
@@ -178,8 +239,8 @@ function gauge(opts: ChartOptions, data: ChartData): Option {
   };
 }
 
-/** The option record of one redraw; animation is always off. */
-export function toEChartsOption(kind: ChartKind, opts: ChartOptions, data: ChartData): Option {
-  const body = kind === 'ring' ? ring(opts, data) : kind === 'gauge' ? gauge(opts, data) : cartesian(kind, opts, data);
+/** The option record of one redraw; animation is always off. `box` is the drawing's measured size. */
+export function toEChartsOption(kind: ChartKind, opts: ChartOptions, data: ChartData, box?: DrawBox): Option {
+  const body = kind === 'ring' ? ring(opts, data) : kind === 'gauge' ? gauge(opts, data) : cartesian(kind, opts, data, box);
   return { animation: false, backgroundColor: 'rgba(0, 0, 0, 0)', ...body };
 }
