@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextDisabled, offeredTabs, serverDate, shownDate, stepDate } from './dayMonthYear';
+import { nextDisabled, offeredTabs, plantToday, serverDate, shownDate, stepDate } from './dayMonthYear';
 
 describe('period selector rules', () => {
   it.each([
@@ -50,5 +50,19 @@ describe('period selector rules', () => {
   ] as const)('%s on tab %i shows %s and is sent as %s', (date, tab, shown, sent) => {
     expect(shownDate(date, tab)).toBe(shown);
     expect(serverDate(date, tab)).toBe(sent);
+  });
+});
+
+describe('the plant\'s own day', () => {
+  const instant = Date.UTC(2026, 11, 22, 23, 30); // 07:30 on the 23rd in China, 16:30 on the 22nd in Colorado
+  it.each([
+    ['UTC+8', '2026-12-23'],
+    ['UTC-7', '2026-12-22'],
+    ['UTC0', '2026-12-22'],
+    ['UTC+10', '2026-12-23'],
+    ['Mars', '2000-01-01'],
+    [undefined, '2000-01-01'],
+  ])('%j opens on %s', (zone, day) => {
+    expect(plantToday(zone, instant, '2000-01-01')).toBe(day);
   });
 });

@@ -57,6 +57,18 @@ export function todayText(): string {
   return dayjs().format('YYYY-MM-DD');
 }
 
+/**
+ * Today in the plant's own time zone ("UTC+8", "UTC-5", "UTC0"), so a plant abroad opens on its
+ * local day; an unreadable zone falls back to the phone's day.
+ */
+export function plantToday(timeZone: unknown, nowMs: number, phoneToday: string): string {
+  const m = typeof timeZone === 'string' ? /^UTC\s*([+-]?)(\d{1,2})(?::?(\d{2}))?$/i.exec(timeZone.trim()) : null;
+  if (!m) return phoneToday;
+  const minutes = (Number(m[2]) * 60 + Number(m[3] ?? 0)) * (m[1] === '-' ? -1 : 1);
+  if (Math.abs(minutes) > 14 * 60) return phoneToday;
+  return new Date(nowMs + minutes * 60_000).toISOString().slice(0, 10);
+}
+
 /** The date sent to the server for a period: "YYYY-MM-DD", "YYYY-MM", "YYYY", or the held text for Total. */
 export function serverDate(date: string, tab: PeriodType): string {
   return tab === 4 ? date : date.slice(0, SHOWN[tab].length);

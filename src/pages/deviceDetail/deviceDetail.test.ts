@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountPage } from '@/app/mountPage';
+import { todayText } from '@/components/dayMonthYear';
 import type { HttpRequest, HttpResponse } from '@/platform/ports';
 
 type Answers = Record<string, unknown>;
@@ -114,5 +115,26 @@ describe('device detail page', () => {
     await flushPromises();
     expect(charts()).toBe(1);
     expect(wrapper.find('[data-select-params]').text()).toMatch(/0 \/ .* 3/);
+  });
+
+  // 23:30 UTC on the 22nd is 07:30 on the 23rd for a plant in China.
+  it.each([
+    ['its plant\'s day where the plant\'s zone is known', { id: '2001', timeZone: 'UTC+8' }, (): string => '2026-12-23'],
+    ['the phone\'s day without a zone', {}, todayText],
+  ])('History opens on %s', async (_name, stationInfo, day) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 11, 22, 23, 30) });
+    try {
+      const { wrapper, platform } = await open('VL2008HY0000002', '10', {
+        '/biz/invinfo/detail': { velEquipModel: { equType: 3 }, stationInfo },
+        '/biz/chart/equChart': { dayChart: { timeList: [], list: [] } },
+      });
+      await wrapper.find('[data-tab="1"]').trigger('click');
+      await flushPromises();
+      const asked = platform.requests.filter((r) => pathOf(r) === '/biz/chart/equChart').map((r) => (r.body as { date: string }).date);
+      expect(asked).toEqual([day()]);
+      expect(wrapper.find('.history-page').text()).toContain(day());
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

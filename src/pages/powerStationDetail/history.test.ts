@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { categoryOf, historyChart, historySeries, plantToday } from './history';
+import { categoryOf, historyChart, historySeries } from './history';
 
 const en = (k: string) => ({ 'setting.w52.simple': '', 'setting.w51.simple': '', 'setting.w50.simple': '' })[k] ?? k;
 const zh = (k: string) => ({ 'setting.w52.simple': '日', 'setting.w51.simple': '月', 'setting.w50.simple': '年' })[k] ?? k;
@@ -58,19 +58,5 @@ describe('history series', () => {
     [undefined, 2, '日', zh],
   ] as const)('%j on period %i reads %s', (date, type, label, tr) => {
     expect(categoryOf(date, type, tr)).toBe(label);
-  });
-});
-
-describe('the plant\'s own day', () => {
-  const instant = Date.UTC(2026, 11, 22, 23, 30); // 07:30 on the 23rd in China, 16:30 on the 22nd in Colorado
-  it.each([
-    ['UTC+8', '2026-12-23'],
-    ['UTC-7', '2026-12-22'],
-    ['UTC0', '2026-12-22'],
-    ['UTC+10', '2026-12-23'],
-    ['Mars', '2000-01-01'],
-    [undefined, '2000-01-01'],
-  ])('%j opens on %s', (zone, day) => {
-    expect(plantToday(zone, instant, '2000-01-01')).toBe(day);
   });
 });

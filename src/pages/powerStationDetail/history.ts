@@ -55,15 +55,3 @@ export function historyChart(answer: unknown, psType: unknown, type: PeriodType,
   const categories = listOf(recordOf(answer).dateList).map((d) => categoryOf(d, type, tr));
   return { categories, series: historySeries(answer, psType, type, tr) };
 }
-
-/**
- * Today in the plant's own time zone ("UTC+8", "UTC-5", "UTC0"), so a plant abroad opens on its
- * local day; an unreadable zone falls back to the phone's day.
- */
-export function plantToday(timeZone: unknown, nowMs: number, phoneToday: string): string {
-  const m = typeof timeZone === 'string' ? /^UTC\s*([+-]?)(\d{1,2})(?::?(\d{2}))?$/i.exec(timeZone.trim()) : null;
-  if (!m) return phoneToday;
-  const minutes = (Number(m[2]) * 60 + Number(m[3] ?? 0)) * (m[1] === '-' ? -1 : 1);
-  if (Math.abs(minutes) > 14 * 60) return phoneToday;
-  return new Date(nowMs + minutes * 60_000).toISOString().slice(0, 10);
-}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountPage } from '@/app/mountPage';
 import type { HttpRequest } from '@/platform/ports';
@@ -57,5 +57,20 @@ describe('plant detail', () => {
     const ok = await open({ gridType: 3 });
     await flushPromises();
     expect(ok.wrapper.find('.status').text()).toBe('告警');
+  });
+
+  it('History opens on the plant\'s own day: 07:30 on the 23rd in China is 23:30 on the 22nd in UTC', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 11, 22, 23, 30) });
+    try {
+      const { wrapper, platform } = await open({ psType: 3, timeZone: 'UTC+8' });
+      await flushPromises();
+      await wrapper.findAll('.tab')[1].trigger('click');
+      await flushPromises();
+      const asked = platform.requests.filter((r) => r.url.endsWith('/biz/chart/psChart')).map((r) => (r.body as { date: string }).date);
+      expect(asked).toEqual(['2026-12-23']);
+      expect(wrapper.find('[data-content]').text()).toContain('2026-12-23');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
