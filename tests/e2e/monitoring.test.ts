@@ -103,6 +103,24 @@ describe('monitoring journey', () => {
     await full.waitFor();
     expect(await full.locator('.dmy-text').innerText()).toBe('2024-03');
     expect(await full.locator('.dmy-next.disabled').count()).toBe(0);
+    // The turned legend may run the chart's whole length: the close button lies outside the chart.
+    const [chartBox, closeBox] = await Promise.all([full.locator('.chart-box').boundingBox(), full.locator('[data-action="close"]').boundingBox()]);
+    expect(closeBox!.y).toBeGreaterThanOrEqual(chartBox!.y + chartBox!.height);
+    expect(closeBox!.y + closeBox!.height).toBeLessThanOrEqual(812);
+    await close();
+  });
+
+  it('with the server unreachable the plant list keeps no "finished" footer and loads on a tap once it is back', async () => {
+    const { page, close } = await signedInPhone();
+    await page.route(`${serverUrl}/app/powerStation/pagePowerStation`, (r) => r.abort('connectionrefused'));
+    await page.locator('.tab-bar .van-tabbar-item').nth(1).tap();
+    const list = page.locator(LIST);
+    await expect.poll(() => list.locator('[data-footer]').getAttribute('data-state')).toBe('retry');
+    expect(await list.locator('[data-footer]').innerText()).toBe('加载失败，点击重试');
+    await page.unroute(`${serverUrl}/app/powerStation/pagePowerStation`);
+    await list.locator('[data-footer]').tap();
+    await list.locator('[data-plant]').first().waitFor();
+    expect(await list.locator('[data-footer]').getAttribute('data-state')).toBe('none');
     await close();
   });
 
