@@ -9,9 +9,12 @@ import { plantFor } from './monitoring';
 import { dataClock, lifetimePv, monthPv, siteOf, stepAt, yearPv, type PlantRow } from './plantFigures';
 import { powerCurve, STEP_MINUTES, energyUntil } from './solar';
 
-/** Curve points every 15 min, snapshots every 30 min: the tab merges both time sets. */
+/**
+ * Curve points and snapshots every 15 min: any moment picked on the curve has the modules' values
+ * (with snapshots only every 30 min, every other point emptied the grid).
+ */
 const LINE_EVERY = 3;
-const SNAPSHOT_EVERY = 6;
+const SNAPSHOT_EVERY = LINE_EVERY;
 const DEFAULT_MODULE_W = 400;
 const OFFLINE = 30;
 

@@ -140,6 +140,9 @@ describe('wizard look-ups', () => {
     expect(line.json.data.lineList).toHaveLength(line.json.data.timeList.length);
     expect(line.json.data.timeList.at(-1)).toBe('2026-06-01 23:55:00');
     expect(snaps.json.data.at(-1)?.monitorTimeFormat).toBe('2026-06-01 23:55:00');
+    // Whatever moment the curve offers, the grid has the modules' values for it.
+    const snapTimes = new Set(snaps.json.data.map((s) => s.monitorTimeFormat));
+    expect(line.json.data.timeList.filter((t) => !snapTimes.has(t))).toEqual([]);
     const detail = await server.call<Record<string, unknown>>('/biz/invparts/componentDetail?partSn=V2002MI00000001-01', { token });
     expect(detail.json.data).toMatchObject({ invSn: 'V2002MI00000001', status: 2 });
     expect((await server.call('/biz/invparts/componentDetail?partSn=nope', { token })).json.code).toBe(404);
