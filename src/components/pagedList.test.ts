@@ -55,41 +55,40 @@ describe('paged list', () => {
     expect(footerState(moreLoading, last)).toBe(expected);
   });
 
-  it('a failed first load keeps the list, never says "finished", and its retry asks page 1 again', async () => {
-    let fail = true;
-    const asked: number[] = [];
+  /** A list whose server answers page p with [p], or fails while `server.down`. */
+  function flakyList(down: boolean) {
+    const server = { down, asked: [] as number[] };
     const list = usePagedList<number>(async (p) => {
-      asked.push(p);
-      if (fail) throw new Error('down');
+      server.asked.push(p);
+      if (server.down) throw new Error('down');
       return [p];
     });
+    return { list, server };
+  }
+
+  it('a failed first load keeps the list, never says "finished", and its retry asks page 1 again', async () => {
+    const { list, server } = flakyList(true);
     await expect(list.loadPage(1)).rejects.toThrow('down');
     expect(list.state.value).toEqual({ current: 1, size: 10, records: [] });
     expect(list.footer()).toBe('retry');
     await list.retry();
     expect(list.footer()).toBe('retry');
-    fail = false;
+    server.down = false;
     await list.retry();
-    expect(asked).toEqual([1, 1, 1]);
+    expect(server.asked).toEqual([1, 1, 1]);
     expect(list.state.value.records).toEqual([1]);
     expect(list.footer()).toBe('none');
   });
 
   it('a failed further page is the one its retry asks for', async () => {
-    let fail = false;
-    const asked: number[] = [];
-    const list = usePagedList<number>(async (p) => {
-      asked.push(p);
-      if (fail) throw new Error('down');
-      return [p];
-    });
+    const { list, server } = flakyList(false);
     await list.loadPage(1);
-    fail = true;
+    server.down = true;
     await list.loadMore();
     expect([list.footer(), list.state.value.records]).toEqual(['retry', [1]]);
-    fail = false;
+    server.down = false;
     await list.retry();
-    expect(asked).toEqual([1, 2, 2]);
+    expect(server.asked).toEqual([1, 2, 2]);
     expect(list.state.value.records).toEqual([1, 2]);
   });
 });
