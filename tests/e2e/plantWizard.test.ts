@@ -94,6 +94,11 @@ describe('plant wizard', () => {
     for (const [part, cell] of Object.entries(places)) {
       await expect.poll(() => page.locator(`.wn-detail .module[data-cell="${cell}"] .part`).textContent()).toBe(part);
     }
+    // The day's curve card sits below the grid, not over its modules.
+    const card = page.locator('.wn-detail .chart-card.shown');
+    await card.waitFor();
+    const gridBottom = async () => ((b) => b!.y + b!.height)(await page.locator('.wn-detail .grid-area').boundingBox());
+    await expect.poll(async () => (await gridBottom()) <= (await card.boundingBox())!.y).toBe(true);
 
     await page.goto(`${appUrl()}#/pages/powerStationAdd/powerStationAdd?id=${id}`);
     const edit = page.locator(ADD);
