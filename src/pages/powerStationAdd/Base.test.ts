@@ -3,16 +3,16 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { installTestPlatform } from '@/platform/testPlatform';
 import Base from './Base.vue';
-import { emptyPlantForm } from './plantRules';
+import { editableForm, emptyPlantForm } from './plantRules';
 
 const TIPS = '<response><tips><tip><id>1</id><name>West Lake</name><district>浙江省杭州市西湖区</district><location>120.15,30.27</location></tip></tips></response>';
 
-function mountAs(role: string) {
+function mountAs(role: string, stored?: Record<string, unknown>) {
   const phone = installTestPlatform({
     store: { USERINFO: { id: '1', roleCodeList: [role] } },
     respond: () => ({ status: 200, body: { code: 200, data: TIPS } }),
   });
-  const form = reactive(emptyPlantForm());
+  const form = reactive(stored ? editableForm(stored, (t) => t) : emptyPlantForm());
   const wrapper = mount(Base, { props: { formData: form, handleChangePrice: () => undefined, userList: [] } });
   return { phone, form, wrapper };
 }
@@ -20,6 +20,18 @@ function mountAs(role: string) {
 afterEach(() => vi.useRealTimers());
 
 describe('base form', () => {
+  it('shows a stored plant as stored: country by its table name, a model its SN does not offer, the whole address', () => {
+    const address = '12 Orchard Lane, Xihu District, Hangzhou';
+    const { wrapper } = mountAs('BIZ_ADMIN', {
+      stationSystem: '3', areaCountry: 'China', areaDetail: address,
+      equSnList: [{ invSn: 'V2001HY00000001', colSn: 'V2001DL00000001', modelId: '5', modelName: 'VL-AIO-10K' }],
+    });
+    const shown = wrapper.findAll('.m-picker').map((p) => p.text());
+    expect(shown).toEqual(expect.arrayContaining(['中国', 'VL-AIO-10K']));
+    expect((wrapper.find('.address textarea').element as HTMLTextAreaElement).value).toBe(address);
+  });
+
+
   it.each([
     ['BIZ_ADMIN', true],
     ['BIZ_USER', false],
@@ -30,7 +42,7 @@ describe('base form', () => {
   it('searches once after typing stops and applies the touched place', async () => {
     vi.useFakeTimers();
     const { phone, form, wrapper } = mountAs('BIZ_ADMIN');
-    const box = wrapper.find('.address input');
+    const box = wrapper.find('.address textarea');
     await box.trigger('focus');
     for (const text of ['W', 'We', 'West']) {
       await box.setValue(text);
