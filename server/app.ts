@@ -11,7 +11,7 @@ import { parsePrivateKey } from './crypto/sm2';
 import { DEFAULT_DEMO_PASSWORD, DEMO_SM2_PRIVATE_KEY } from './demoKey';
 import { buildMigrations } from './db/schema';
 import { Store } from './db/store';
-import { DEFAULT_ALLOWED_ORIGINS, originCheck, registerCors } from './http/cors';
+import { corsHeaders, DEFAULT_ALLOWED_ORIGINS, originCheck, registerCors } from './http/cors';
 import { CODE, fail, frameworkFailure } from './http/envelope';
 import { pathOf, registerHardening } from './http/hardening';
 import { DEFAULT_HTTP_LIMITS, registerRawAnswers, serverOptions, type HttpLimits } from './http/limits';
@@ -99,14 +99,17 @@ async function assemble(
   useLog: (log: (message: string) => void) => void,
 ): Promise<FastifyInstance> {
   const { store } = ctx;
+  const allowed = originCheck(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
+  // Every answer carries them, also those written before routing or on the raw socket.
+  const cors = corsHeaders(allowed);
   const app = Fastify({
-    ...serverOptions({ ...DEFAULT_HTTP_LIMITS, ...options.limits }),
+    ...serverOptions({ ...DEFAULT_HTTP_LIMITS, ...options.limits }, cors),
     logger: loggerOptions(options),
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     // Router-level faults (such as a malformed %-escape) never reach the error handler.
     frameworkErrors: (error, request, reply) => {
       const answer = frameworkFailure(error, request.headers['content-type']) ?? fail(CODE.badRequest, 'The request could not be read.');
-      (reply as FastifyReply).status(200).send(answer);
+      (reply as FastifyReply).headers(cors(request.headers.origin)).status(200).send(answer);
     },
   });
   // Without a request log (as under `npm start`) the message still has to reach the console.
@@ -121,8 +124,8 @@ async function assemble(
   });
 
   const methodsAt = registerHardening(app);
-  registerRawAnswers(app);
-  registerCors(app, originCheck(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS), methodsAt);
+  registerRawAnswers(app, cors);
+  registerCors(app, allowed, methodsAt);
   registerTokenGuard(app, ctx.tokens);
   for (const register of ROUTE_MODULES) register(app, ctx);
 

@@ -42,11 +42,18 @@ const ALLOWED_METHODS = 'GET, POST, OPTIONS';
 const ALLOWED_HEADERS = 'token, content-type, authorization, x-ca-nonce';
 const PREFLIGHT_MAX_AGE_S = '600';
 
+/** The CORS headers of an answer to a request from `origin`, for every way an answer leaves. */
+export type CorsHeaders = (origin: string | undefined) => Record<string, string>;
+
+/** The origin echoed when it is allowed; Vary always, since the answer depends on it. */
+export function corsHeaders(allowed: OriginCheck): CorsHeaders {
+  return (origin): Record<string, string> => (origin && allowed(origin) ? { vary: 'Origin', 'access-control-allow-origin': origin } : { vary: 'Origin' });
+}
+
 export function registerCors(app: FastifyInstance, allowed: OriginCheck, methodsAt: RouteIndex): void {
+  const headersFor = corsHeaders(allowed);
   app.addHook('onSend', async (request, reply, payload) => {
-    const origin = request.headers.origin;
-    reply.header('vary', 'Origin');
-    if (origin && allowed(origin)) reply.header('access-control-allow-origin', origin);
+    reply.headers(headersFor(request.headers.origin));
     return payload;
   });
 

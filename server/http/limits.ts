@@ -5,6 +5,7 @@
 import type { Socket } from 'node:net';
 import type { Server } from 'node:http';
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
+import type { CorsHeaders } from './cors';
 import { CODE, fail, type Envelope } from './envelope';
 
 export interface HttpLimits {
@@ -29,7 +30,9 @@ export const DEFAULT_HTTP_LIMITS: HttpLimits = {
   maxHeaderBytes: 16 * 1024,
 };
 
-export function serverOptions(limits: HttpLimits): FastifyHttpOptions<Server> {
+const NO_CORS: CorsHeaders = () => ({});
+
+export function serverOptions(limits: HttpLimits, cors: CorsHeaders = NO_CORS): FastifyHttpOptions<Server> {
   const requestTimeout = limits.requestTimeoutMs;
   return {
     bodyLimit: limits.bodyLimit,
@@ -45,7 +48,7 @@ export function serverOptions(limits: HttpLimits): FastifyHttpOptions<Server> {
       // Node looks for overdue requests only this often (30 s unless told).
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
     },
-    clientErrorHandler: answerClientError,
+    clientErrorHandler: (error, socket) => answerClientError(error, socket, cors),
   };
 }
 
@@ -62,35 +65,53 @@ function envelopeFor(error: { code?: unknown }) {
   }
 }
 
-/** Malformed HTTP, headers too large or too slow: answered on the raw socket, which is then closed. */
-export function answerClientError(error: Error & { code?: unknown }, socket: Socket): void {
+// The origin of the request a socket is carrying, for answers written on the socket itself.
+const originOnSocket = new WeakMap<Socket, string | undefined>();
+
+/** The Origin header among the bytes of a request Node could not read, if they hold one. */
+export function originInPacket(packet: unknown): string | undefined {
+  if (!Buffer.isBuffer(packet)) return undefined;
+  const head = packet.subarray(0, 64 * 1024).toString('latin1');
+  return /\r\norigin:[ \t]*([^\r\n]*)/i.exec(head)?.[1]?.trim() || undefined;
+}
+
+/**
+ * Malformed HTTP, headers too large or too slow: answered on the raw socket, which is then closed.
+ * The browser still needs the CORS headers to let the app read the answer.
+ */
+export function answerClientError(error: Error & { code?: unknown; rawPacket?: unknown }, socket: Socket, cors: CorsHeaders = NO_CORS): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  answerRaw(socket, envelopeFor(error));
+  answerRaw(socket, envelopeFor(error), cors(originInPacket(error.rawPacket) ?? originOnSocket.get(socket)));
 }
 
 /**
  * Requests Node does not hand to the framework: CONNECT (without a listener the socket is just
  * dropped) and HTTP/1.1 without a Host header (which Node would refuse in its own words).
  */
-export function registerRawAnswers(app: FastifyInstance): void {
-  app.server.on('connect', (_request: unknown, socket: Socket) =>
-    answerRaw(socket, fail(CODE.methodNotAllowed, 'The request method is not allowed here.')),
+export function registerRawAnswers(app: FastifyInstance, cors: CorsHeaders = NO_CORS): void {
+  app.server.on('connect', (request: { headers: { origin?: string } }, socket: Socket) =>
+    answerRaw(socket, fail(CODE.methodNotAllowed, 'The request method is not allowed here.'), cors(request.headers.origin)),
   );
   app.addHook('onRequest', async (request, reply) => {
+    // A body that then arrives too slowly is refused on the socket, in answer to this request.
+    originOnSocket.set(request.raw.socket, request.headers.origin);
     if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
       return reply.status(200).send(fail(CODE.badRequest, 'The request has no Host header.'));
     }
   });
 }
 
-function answerRaw(socket: Socket, envelope: Envelope<null>): void {
+function answerRaw(socket: Socket, envelope: Envelope<null>, headers: Record<string, string> = {}): void {
   if (socket.writable) {
     const body = JSON.stringify(envelope);
+    // Header values come from our own check, which passes only a listed origin, so no line breaks.
+    const extra = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
     socket.write(
       'HTTP/1.1 200 OK\r\n' +
         'Content-Type: application/json; charset=utf-8\r\n' +
         `Content-Length: ${Buffer.byteLength(body)}\r\n` +
         'Cache-Control: no-store\r\n' +
+        extra +
         'Connection: close\r\n\r\n' +
         body,
     );
