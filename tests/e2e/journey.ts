@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../../scripts/chromium';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/demoKey';
 
@@ -55,4 +55,23 @@ export async function tokenOf(browser: Browser, appUrl: string, account: string)
   const token = await storedToken(page);
   await context.close();
   return token;
+}
+
+/**
+ * Texts of a row that do not fit as drawn: one wider than its own box (cut or spilling), one that
+ * reaches into the next one's box, or one beyond the window's edge. Empty when every text fits.
+ */
+export function crowdedTexts(texts: Locator): Promise<string[]> {
+  return texts.evaluateAll((elements) => {
+    const problems: string[] = [];
+    const boxes = elements.map((el) => el.getBoundingClientRect());
+    elements.forEach((el, i) => {
+      const name = `"${el.textContent?.trim()}"`;
+      if (el.scrollWidth > el.clientWidth + 1) problems.push(`${name} is wider than its box`);
+      if (boxes[i].left < 0 || boxes[i].right > window.innerWidth) problems.push(`${name} leaves the window`);
+      const next = boxes[i + 1];
+      if (next && boxes[i].right > next.left + 0.5) problems.push(`${name} reaches into the next text`);
+    });
+    return problems;
+  });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from 'vitest';
-import { pageSelector, phone, signIn, useBrowser } from './journey';
+import { crowdedTexts, pageSelector, phone, signIn, useBrowser } from './journey';
 
 const browser = useBrowser();
 const WN = pageSelector('pages/wnWifi/wnWifi');
@@ -35,6 +35,8 @@ describe('micro-inverter Wi-Fi configuration', () => {
     await page.locator('.text-prompt .van-dialog__confirm').tap();
     await wizard.locator('.success').waitFor();
     await expect.poll(() => wizard.locator('.countdown').textContent()).toContain('S Automatically Redirects To The Home Page');
+    // The long English stage names fit side by side, wrapped.
+    expect(await crowdedTexts(wizard.locator('.success .label'))).toEqual([]);
     await page.locator(pageSelector('pages/index/index')).waitFor({ timeout: 8000 });
     expect(await page.locator(WN).count()).toBe(0);
     await context.close();
