@@ -3,6 +3,7 @@
  * router's name and password, then a success screen counts down to the dashboard.
  */
 import type { Unsubscribe, WifiNetwork } from '@/platform/ports';
+import { successCountdown } from '../wifi/wizard';
 import type { HotspotLink } from './HotspotLink';
 import { networkNameFrame, networkPasswordFrame, probeFrame, TextTooLongError } from './modbus';
 
@@ -48,7 +49,7 @@ export interface WnWifiDeps {
 }
 
 export function createWnWifiWizard(state: WnWifiState, deps: WnWifiDeps) {
-  const timers: ReturnType<typeof setTimeout>[] = [];
+  let stopCountdown: (() => void) | undefined;
   let unlisten: Unsubscribe | undefined;
 
   async function writeRouter(): Promise<boolean> {
@@ -70,9 +71,8 @@ export function createWnWifiWizard(state: WnWifiState, deps: WnWifiDeps) {
   function succeed(): void {
     state.isSettingSuccess = true;
     deps.wifi.stop().catch((error: unknown) => deps.log('stopping Wi-Fi failed', error));
-    state.countdown = 3;
-    for (const [second, count] of [[1, 2], [2, 1], [3, 0]]) timers.push(setTimeout(() => (state.countdown = count), second * 1000));
-    timers.push(setTimeout(deps.toDashboard, 4000));
+    stopCountdown?.();
+    stopCountdown = successCountdown((n) => (state.countdown = n), deps.toDashboard);
   }
 
   return {
@@ -123,7 +123,8 @@ export function createWnWifiWizard(state: WnWifiState, deps: WnWifiDeps) {
     },
 
     dispose(): void {
-      timers.splice(0).forEach(clearTimeout);
+      stopCountdown?.();
+      stopCountdown = undefined;
       unlisten?.();
       unlisten = undefined;
     },
