@@ -1,25 +1,24 @@
 import type { Platform } from '../ports';
 import { createWebPlatform } from '../web';
-import { createSimMedia } from './media';
 import { createSimTcp } from './tcp';
 import { createSimWifi } from './wifi';
 import { createSimBle } from './ble';
-import { createSimFiles } from './files';
 import { createSimScanner } from './scanner';
-import { createLocalStorageStore } from '../web/store';
 import { createConfigurableSimPermissions } from './permissions';
 
-/** The web set with simulated devices, Wi-Fi, scanner and permissions: the demo behaves like a phone. */
+/**
+ * The web set with simulated devices, Wi-Fi, scanner and permissions: the demo behaves like a phone.
+ * Pictures and documents go through the browser, as the web set has them.
+ */
 export function createSimPlatform(): Platform {
+  const web = createWebPlatform();
   return {
-    ...createWebPlatform(),
+    ...web,
     name: 'sim',
     ble: createSimBle(),
-    tcp: createSimTcp(undefined, createLocalStorageStore()),
+    tcp: createSimTcp(undefined, web.store),
     wifi: createSimWifi(),
     scanner: createSimScanner(),
-    media: createSimMedia(),
-    files: createSimFiles(),
-    permissions: createConfigurableSimPermissions(createLocalStorageStore()),
+    permissions: createConfigurableSimPermissions(web.store),
   };
 }

@@ -10,8 +10,6 @@ import { createLocalStorageStore } from './store';
 import { createWebScanner } from './scanner';
 import { createBrowserSystem } from './system';
 
-export { createTabFiles };
-
 export function createWebPlatform(): Platform {
   return {
     name: 'web',
