@@ -11,7 +11,6 @@ const MAX_TEXT = 200;
 const MAX_SN = 64;
 const MAX_DEVICES = 200;
 const MAX_MODULES_PER_INVERTER = 64;
-export const GRID_SIZE = 20;
 
 export interface DeviceInput {
   invSn: string;
