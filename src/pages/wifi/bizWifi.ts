@@ -12,10 +12,10 @@ import type { BleDevice, Unsubscribe } from '@/platform/ports';
 import { encodeFrame, loggableJson, requestBody } from './bleFrame';
 import { bytesToText, textToBytes } from './bleText';
 import { createFrameReceiver } from './frameReceiver';
-import { awaitReply, parseReply, type Reply, type ReplySlot } from './reply';
+import { parseReply, type Reply, type ReplySlot } from './reply';
 
 export { bytesToText, textToBytes } from './bleText';
-export { accepted, awaitReply, parseReply, ReplySlot, type Reply } from './reply';
+export { accepted, parseReply, ReplySlot, type Reply } from './reply';
 
 export const AUTH_CHARACTERISTIC = '0000ABF6-0000-1000-8000-00805F9B34FB';
 export const REQUEST_CHARACTERISTIC = '0000ABF1-0000-1000-8000-00805F9B34FB';
@@ -107,7 +107,7 @@ export class BleChannel {
    * reply cannot come too early. A failed write ends the wait and fails.
    */
   async exchange(slot: ReplySlot, type: string, data: unknown, timeoutMs: number): Promise<Reply> {
-    const reply = awaitReply(slot, timeoutMs);
+    const reply = slot.wait(timeoutMs);
     try {
       await this.send(type, data);
     } catch (error) {

@@ -15,10 +15,6 @@ export const MAX_FRAME_BYTES = HEADER_BYTES + MAX_BODY_BYTES + TRAILER_BYTES;
 export const MESSAGE_TYPES = ['wlanget', 'wlanset', 'getdev', 'setting', 'selftest'] as const;
 export type MessageType = (typeof MESSAGE_TYPES)[number];
 
-export function isMessageType(type: string): type is MessageType {
-  return (MESSAGE_TYPES as readonly string[]).includes(type);
-}
-
 /** The request body of each message type, keys in the order the loggers expect. */
 export function requestBody(type: string, data?: unknown): { msgtype: MessageType; payload: unknown } {
   const record = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;

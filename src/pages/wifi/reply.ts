@@ -54,19 +54,10 @@ export class ReplySlot {
     if (this.pending) this.settle(this.pending.resolve, {});
   }
 
-  get waiting(): boolean {
-    return this.pending !== null;
-  }
-
   private settle(resolve: (reply: Reply) => void, reply: Reply): void {
     if (this.pending?.resolve !== resolve) return;
     clearTimeout(this.pending.timer);
     this.pending = null;
     resolve(reply);
   }
-}
-
-/** Installs a waiter in `slot` and answers the next reply, or an empty record after `timeoutMs`. */
-export function awaitReply(slot: ReplySlot, timeoutMs = DEFAULT_REPLY_TIMEOUT_MS): Promise<Reply> {
-  return slot.wait(timeoutMs);
 }
