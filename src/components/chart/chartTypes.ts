@@ -2,7 +2,6 @@
 
 /** 1 day, 2 month, 3 year, 4 total. */
 export type PeriodType = 1 | 2 | 3 | 4;
-export const PERIOD = { day: 1, month: 2, year: 3, total: 4 } as const;
 
 export type ChartKind = 'area' | 'column' | 'ring' | 'gauge';
 
