@@ -13,16 +13,17 @@ export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 export const PICTURE_PATH = '/biz/file/pic';
 const NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
-/** The picture kind by its first bytes; a declared type alone is not trusted. */
-export function pictureKind(data: Buffer): { ext: string; mime: string } | undefined {
-  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', mime: 'image/png' };
-  if (data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' };
-  if (data.subarray(0, 6).toString('latin1') === 'GIF87a' || data.subarray(0, 6).toString('latin1') === 'GIF89a') return { ext: 'gif', mime: 'image/gif' };
-  if (data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return { ext: 'webp', mime: 'image/webp' };
+const MIME = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' } as const;
+type PictureExt = keyof typeof MIME;
+
+/** The picture kind (file extension) by its first bytes; a declared type alone is not trusted. */
+export function pictureKind(data: Buffer): PictureExt | undefined {
+  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
+  if (data.subarray(0, 6).toString('latin1') === 'GIF87a' || data.subarray(0, 6).toString('latin1') === 'GIF89a') return 'gif';
+  if (data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
   return undefined;
 }
-
-const MIME: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
 
 export const registerUploadRoutes: RegisterRoutes = (app, ctx) => {
   const folder = join(dirname(ctx.store.file), 'uploads');
@@ -42,7 +43,7 @@ export const registerUploadRoutes: RegisterRoutes = (app, ctx) => {
     if (file.data.length > MAX_PICTURE_BYTES) throw new ApiError(CODE.tooLarge, `The picture is larger than ${MAX_PICTURE_BYTES / 1024 / 1024} MB.`);
     const kind = pictureKind(file.data);
     if (!kind) throw new ApiError(CODE.unsupportedMedia, 'Only PNG, JPEG, GIF and WebP pictures can be uploaded.');
-    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+    const name = `${randomBytes(16).toString('hex')}.${kind}`;
     mkdirSync(folder, { recursive: true });
     writeFileSync(join(folder, name), file.data, { flag: 'wx' });
     return ok(`${request.protocol}://${request.host}${PICTURE_PATH}/${name}`);
@@ -57,6 +58,6 @@ export const registerUploadRoutes: RegisterRoutes = (app, ctx) => {
     } catch {
       throw new ApiError(CODE.notFound, 'No such picture.');
     }
-    return reply.type(MIME[name.split('.')[1]]).header('content-security-policy', "default-src 'none'").send(data);
+    return reply.type(MIME[name.split('.')[1] as PictureExt]).header('content-security-policy', "default-src 'none'").send(data);
   });
 };
