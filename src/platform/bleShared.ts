@@ -12,22 +12,3 @@ export function writeChunks(value: Uint8Array, mtu: number): Array<Uint8Array<Ar
   return chunks;
 }
 
-/** The listeners of one adapter event; a failing listener does not keep the others from hearing it. */
-export function createListeners<T>(onError: (error: unknown) => void = () => undefined) {
-  const set = new Set<(value: T) => void>();
-  return {
-    add(listener: (value: T) => void): () => void {
-      set.add(listener);
-      return () => void set.delete(listener);
-    },
-    emit(value: T): void {
-      for (const listener of [...set]) {
-        try {
-          listener(value);
-        } catch (error) {
-          onError(error);
-        }
-      }
-    },
-  };
-}

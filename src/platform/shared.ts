@@ -1,4 +1,4 @@
-import type { AppLocale, DebugLog, Json, Locale } from './ports';
+import type { AppLocale, DebugLog, Json, Locale, Unsubscribe } from './ports';
 
 /** Stored or received JSON text back to a value; absent (undefined) when there is none or it does not parse. */
 export function parseJsonOrAbsent(text: string | null | undefined): Json | undefined {
@@ -55,5 +55,37 @@ export function createConsoleLog(): DebugLog {
   return {
     log: (source, ...values) => console.log('[log]', source, ...values),
     error: (source, ...values) => console.error('[error]', source, ...values),
+  };
+}
+
+/** A set of listeners fed by one native event source. */
+export interface Listeners<T> {
+  add(listener: (value: T) => void): Unsubscribe;
+  emit(value: T): void;
+  readonly size: number;
+}
+
+export function createListeners<T>(onListenerError?: (error: unknown) => void): Listeners<T> {
+  const set = new Set<(value: T) => void>();
+  return {
+    add(listener) {
+      set.add(listener);
+      return () => {
+        set.delete(listener);
+      };
+    },
+    emit(value) {
+      // A faulty listener must not starve the ones after it.
+      for (const listener of [...set]) {
+        try {
+          listener(value);
+        } catch (error) {
+          onListenerError?.(error);
+        }
+      }
+    },
+    get size() {
+      return set.size;
+    },
   };
 }

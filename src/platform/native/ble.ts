@@ -4,7 +4,8 @@ import type { ScanResult } from '@capacitor-community/bluetooth-le';
 import type { Ble, BleDevice, DebugLog } from '../ports';
 import { DEFAULT_MTU, writeChunks } from '../bleShared';
 import { createOperationQueue, OperationTimeout } from '../opQueue';
-import { createListeners, errorText } from './listeners';
+import { createListeners } from '../shared';
+import { errorText } from './listeners';
 import { normaliseUuid, pluginUuid } from '../uuid';
 
 /** A GATT request the plugin has not answered by then is taken as lost, so the queue goes on. */

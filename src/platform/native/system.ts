@@ -7,7 +7,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { externalAddress } from '../externalAddress';
 import type { DebugLog, PlatformName, System } from '../ports';
-import { createListeners } from './listeners';
+import { createListeners } from '../shared';
 
 const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 const APP_STORE_ID = /^\d+$/;

@@ -3,7 +3,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { CapacitorWifi, NetworkSecurityType } from '@capgo/capacitor-wifi';
 import type { Network } from '@capgo/capacitor-wifi';
 import type { DebugLog, Wifi, WifiNetwork } from '../ports';
-import { createListeners } from './listeners';
+import { createListeners } from '../shared';
 
 /** Android reports this when no network is joined or the location permission is missing. */
 const UNKNOWN_SSID = '<unknown ssid>';

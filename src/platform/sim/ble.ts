@@ -1,5 +1,6 @@
 import { demoLoggers, type SimLogger } from '../../../devices/logger';
-import { createListeners, DEFAULT_MTU, writeChunks } from '../bleShared';
+import { DEFAULT_MTU, writeChunks } from '../bleShared';
+import { createListeners } from '../shared';
 import { createOperationQueue } from '../opQueue';
 import type { Ble, BleDevice } from '../ports';
 import { normaliseUuid } from '../uuid';

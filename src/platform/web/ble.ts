@@ -1,4 +1,5 @@
-import { createListeners, writeChunks } from '../bleShared';
+import { writeChunks } from '../bleShared';
+import { createListeners } from '../shared';
 import { createOperationQueue } from '../opQueue';
 import type { Ble, BleDevice } from '../ports';
 import { normaliseUuid } from '../uuid';
