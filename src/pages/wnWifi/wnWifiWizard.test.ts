@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WifiNetwork } from '@/platform/ports';
-import { addNetworks, createWnWifiWizard, initialWnWifiState } from './wnWifiWizard';
+import { addNetworks } from '../wifi/wizard';
+import { createWnWifiWizard, initialWnWifiState } from './wnWifiWizard';
 
 const net = (ssid: string, bssid: string): WifiNetwork => ({ ssid, bssid, securityType: '' });
 
@@ -33,7 +34,8 @@ afterEach(() => vi.useRealTimers());
 
 describe('micro-inverter Wi-Fi wizard', () => {
   it('keeps networks unique by BSSID in order of arrival', () => {
-    const list = addNetworks([net('A', '1')], [net('B', '2'), net('A', '1'), net('A', '3'), net('B', '2')]);
+    const list = [net('A', '1')];
+    addNetworks(list, [net('B', '2'), net('A', '1'), net('A', '3'), net('B', '2')]);
     expect(list.map((n) => n.bssid)).toEqual(['1', '2', '3']);
   });
 

@@ -3,7 +3,7 @@
  * router's name and password, then a success screen counts down to the dashboard.
  */
 import type { Unsubscribe, WifiNetwork } from '@/platform/ports';
-import { successCountdown } from '../wifi/wizard';
+import { addNetworks, successCountdown } from '../wifi/wizard';
 import type { HotspotLink } from './HotspotLink';
 import { networkNameFrame, networkPasswordFrame, probeFrame, TextTooLongError } from './modbus';
 
@@ -28,13 +28,6 @@ export const initialWnWifiState = (): WnWifiState => ({
   selected: { ssid: '', bssid: '', password: '' },
   networks: [],
 });
-
-/** Networks in order of arrival, one per BSSID. */
-export function addNetworks(list: WifiNetwork[], incoming: readonly WifiNetwork[]): WifiNetwork[] {
-  const seen = new Set(list.map((n) => n.bssid));
-  const added = incoming.filter((n) => !seen.has(n.bssid) && seen.add(n.bssid));
-  return added.length ? [...list, ...added] : list;
-}
 
 export interface WnWifiDeps {
   link: Pick<HotspotLink, 'connect' | 'sendFrame' | 'sendSecretFrame' | 'awaitDeviceAnswer'>;
@@ -86,7 +79,7 @@ export function createWnWifiWizard(state: WnWifiState, deps: WnWifiDeps) {
         return;
       }
       unlisten?.();
-      unlisten = deps.wifi.onNetworkList((networks) => (state.networks = addNetworks(state.networks, networks)));
+      unlisten = deps.wifi.onNetworkList((networks) => addNetworks(state.networks, networks));
       deps.wifi.requestNetworkList().catch((error: unknown) => deps.log('network list failed', error));
     },
 
