@@ -4,7 +4,7 @@
  */
 import { AppConfig } from '@/app/AppConfig';
 import { platform } from '@/platform';
-import { joinUrl } from './ApiClient';
+import { joinUrl, REQUEST_TIMEOUT_MS } from './ApiClient';
 import { numberOf, recordOf } from './types/plants';
 
 export interface Weather {
@@ -53,7 +53,7 @@ export async function realtimeWeather(lng: unknown, lat: unknown): Promise<Weath
     url: weatherUrl(lng, lat),
     method: 'GET',
     headers: { Authorization: `APPCODE ${AppConfig.weatherAppCode}`, 'X-Ca-Nonce': nonce() },
-    timeoutMs: 60000,
+    timeoutMs: REQUEST_TIMEOUT_MS,
   });
   if (response.status !== 200) throw new Error(`Weather service answered ${response.status}`);
   return readWeather(response.body);
