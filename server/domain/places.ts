@@ -5,6 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { fold } from '../db/store';
 
 export const PLACE_FILE = fileURLToPath(new URL('../../public/static/location.txt', import.meta.url));
 const MAX_TIPS = 10;
@@ -33,8 +34,6 @@ export function loadPlaces(file = PLACE_FILE): Place[] {
 
 const escapeXml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] as string);
-
-const fold = (text: string) => text.normalize('NFKC').toLowerCase();
 
 /** Places whose names contain the keywords, taken literally, as input-tip XML. */
 export function inputTipsXml(places: readonly Place[], keywords: string): string {
