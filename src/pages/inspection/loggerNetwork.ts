@@ -6,14 +6,13 @@ import { tr } from '@/core/i18n';
 import { platform } from '@/platform';
 import type { Unsubscribe, WifiNetwork } from '@/platform/ports';
 import { accepted, ReplySlot, type BleManager } from '../wifi/bizWifi';
-import { addNetworks } from '../wifi/wizard';
+import { addNetworks, WLANSET_TIMEOUT_MS } from '../wifi/wizard';
 import { findScanned } from './selftest';
 
 export const TRY_AGAIN = 'Please try again';
 export const NOT_FOUND = 'Device not found, please scan the code again';
 export const WLANGET_TIMEOUT_MS = 1000;
 export const WLANGET_ATTEMPTS = 5;
-export const WLANSET_TIMEOUT_MS = 5000;
 
 /** Scan the label, find the logger by its serial number, connect and authorise. True when connected. */
 export async function scanAndConnect(manager: BleManager): Promise<boolean> {
@@ -48,6 +47,7 @@ export function createLoggerNetwork(manager: BleManager, askText: (title: string
   const state = reactive({ current: '', networks: [] as WifiNetwork[], popup: false, polling: false });
   const slot = new ReplySlot();
   let stopListing: Unsubscribe | null = null;
+  let detach: Unsubscribe | null = null;
   let left = false;
 
   async function refresh(): Promise<void> {
@@ -83,7 +83,8 @@ export function createLoggerNetwork(manager: BleManager, askText: (title: string
 
   /** Step 2 is shown: the phone's Wi-Fi for the list, the logger's network by polling. */
   async function show(): Promise<void> {
-    manager.channels?.attach(slot);
+    detach?.();
+    detach = manager.channels?.attach(slot) ?? null;
     try {
       await platform.wifi.start();
     } catch (error) {
@@ -126,6 +127,8 @@ export function createLoggerNetwork(manager: BleManager, askText: (title: string
       slot.cancel();
       stopListing?.();
       stopListing = null;
+      detach?.();
+      detach = null;
     },
   };
 }
