@@ -3,6 +3,7 @@
  * WenQuanYi Micro Hei (ASCII, Latin-1, punctuation and the 6763 hanzi of GB 2312; see
  * assets/buildReportFont.ts); pdfkit embeds only the glyphs a report uses.
  */
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import PDFDocument from 'pdfkit';
@@ -10,6 +11,9 @@ import type { ReportRow } from './report';
 
 // From the text of the address: test environments may replace the global URL class.
 export const REPORT_FONT_FILE = join(dirname(fileURLToPath(import.meta.url)), '../assets/fonts/report-sc.ttf');
+
+// Read once: the file is over a megabyte and every report needs it.
+let fontData: Buffer | undefined;
 
 const PAGE = { width: 595.28, height: 841.89 };
 const MARGIN = 48;
@@ -42,7 +46,7 @@ export function renderReportPdf(rows: readonly ReportRow[], options: ReportOptio
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
   });
-  doc.registerFont('report', REPORT_FONT_FILE);
+  doc.registerFont('report', (fontData ??= readFileSync(REPORT_FONT_FILE)));
   doc.font('report');
 
   doc.fillColor('#101828').fontSize(18).text('自检报告  Self-Inspection Report', MARGIN, MARGIN, { lineBreak: false });
