@@ -4,7 +4,7 @@ import { hashPassword, verifyPassword } from '../crypto/passwords';
 import type { Queries } from '../db/store';
 import { ApiError, CODE } from '../http/envelope';
 import type { FailureThrottle } from '../auth/throttle';
-import { decryptPassword } from '../routes/auth';
+import { decryptPassword } from '../auth/passwordCipher';
 import { ROLE } from './roles';
 import { checkCode, countWrongTry, MSG as CODE_MSG, normalAddress, type Channel } from './accountCodes';
 

@@ -7,7 +7,7 @@ import { CAPTCHA_TTL_MS, CODE_WRONG_TRIES, MSG as CODE_MSG } from '../domain/acc
 import { MSG } from '../domain/accountUsers';
 import { CODE } from '../http/envelope';
 import { DEMO_PASSWORD, encryptPassword, useTestServers, type TestServer } from '../testing/harness';
-import { CLEAR_TEXT_REFUSED } from './auth';
+import { CLEAR_TEXT_REFUSED } from '../auth/passwordCipher';
 import { NO_MAIL_SERVICE } from './account';
 
 const start = useTestServers();

@@ -5,7 +5,7 @@ import { deviceDetail, deviceFor, stringCurrents, type OwnDevice } from '../doma
 import { deviceChart, measurePoints } from '../domain/devicesChart';
 import { controlType, readParams, writeParams, type ParamWrite } from '../domain/devicesParams';
 import { ApiError, CODE, ok } from '../http/envelope';
-import { decryptPassword } from './auth';
+import { decryptPassword } from '../auth/passwordCipher';
 import { fieldsOf, requiredText, type Fields } from '../http/fields';
 
 export const WRONG_CONTROL_PASSWORD = 'The password is incorrect.';
