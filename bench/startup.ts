@@ -14,6 +14,7 @@ import { READY_MARK } from '../src/app/readyMark';
 import { BUILD_DEFINES } from '../scripts/buildFlags';
 import { launchChromium, PHONE } from '../scripts/chromium';
 import { buildApp, serveBuilt } from '../scripts/webBuild';
+import { quantile } from './shared';
 
 const LOADS = 15;
 const CPU_SLOWDOWN = 4;
@@ -30,8 +31,6 @@ interface Clocks {
   paint: number;
   ready: number;
 }
-
-const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
 
 async function loadOnce(browser: Browser, subject: Subject): Promise<Clocks> {
   const context = await browser.newContext(PHONE);

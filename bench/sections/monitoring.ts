@@ -18,16 +18,13 @@ import { launchChromium, PHONE } from '../../scripts/chromium';
 import { buildApp, serveBuilt } from '../../scripts/webBuild';
 import { buildServer } from '../../server/app';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/demoKey';
+import { DEMO_PUBLIC_KEY, median } from '../shared';
 
 const CPU_SLOWDOWN = 4;
 const FRAME_MS = 16;
 const REDRAWS = 40;
 const LOADS = 7;
 const CARDS = 1000;
-const DEMO_PUBLIC_KEY =
-  '043c795741b71cde018fc4fb0863a243f8e831202bf0a0f3c04bb6a798cb59dbe476a12e0672b8a9b672963a75c4e0ca28c58c7fae4f53914fdbb33da5e7788b87';
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function throttled(browser: Browser, storage: Record<string, unknown> = {}): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext(PHONE);

@@ -15,19 +15,13 @@ import { DEFAULT_DEMO_PASSWORD } from '../../server/demoKey';
 import { buildMigrations } from '../../server/db/schema';
 import { Store } from '../../server/db/store';
 import { spawnServer } from '../../server/testing/child';
+import { DEMO_PUBLIC_KEY, median } from '../shared';
 
-const DEMO_PUBLIC_KEY =
-  '043c795741b71cde018fc4fb0863a243f8e831202bf0a0f3c04bb6a798cb59dbe476a12e0672b8a9b672963a75c4e0ca28c58c7fae4f53914fdbb33da5e7788b87';
 const USER = 'user@voltaria.demo';
 // Sign-ins go round the demo accounts: many at once for one account count as guessing.
 const ACCOUNTS = ['user@voltaria.demo', 'admin@voltaria.demo', 'distributor@voltaria.demo', 'super@voltaria.demo'];
 const WRITES = 300;
 const LOAD_MS = 3000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function mib(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
