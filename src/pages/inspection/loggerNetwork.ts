@@ -48,7 +48,13 @@ export function createLoggerNetwork(manager: BleManager, askText: (title: string
   const slot = new ReplySlot();
   let stopListing: Unsubscribe | null = null;
   let detach: Unsubscribe | null = null;
+  let wifiOn = false;
   let left = false;
+
+  function stopWifi(): void {
+    if (wifiOn) platform.wifi.stop().catch((error: unknown) => platform.log.error('inspection', 'stopping Wi-Fi', error));
+    wifiOn = false;
+  }
 
   async function refresh(): Promise<void> {
     state.networks.splice(0);
@@ -91,6 +97,9 @@ export function createLoggerNetwork(manager: BleManager, askText: (title: string
       platform.log.error('inspection', 'Wi-Fi unavailable', error);
       return;
     }
+    wifiOn = true;
+    // Left while Wi-Fi was starting: nothing may run after the step.
+    if (left) return stopWifi();
     void refresh();
     void poll();
   }
@@ -129,6 +138,7 @@ export function createLoggerNetwork(manager: BleManager, askText: (title: string
       stopListing = null;
       detach?.();
       detach = null;
+      stopWifi();
     },
   };
 }
