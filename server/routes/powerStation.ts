@@ -70,10 +70,8 @@ export const registerPowerStationRoutes: RegisterRoutes = (app, ctx) => {
 
   app.post('/app/powerStation/delete', async (request) => {
     const row = plant(request, fieldsOf(request.body));
-    ctx.store.write((tx) => {
-      tx.run('DELETE FROM devices WHERE plant_id = ?', [row.id]);
-      tx.run('DELETE FROM plants WHERE id = ?', [row.id]);
-    });
+    // Devices, modules and alarms go with it (ON DELETE CASCADE).
+    ctx.store.write((tx) => tx.run('DELETE FROM plants WHERE id = ?', [row.id]));
     return ok(null);
   });
 
