@@ -91,6 +91,20 @@ describe('micro-inverter Wi-Fi wizard', () => {
     expect(calls.dashboard).toBe(1);
   });
 
+  it('stops the Wi-Fi it started when the page is left before success, and only once after success', async () => {
+    const { wizard, calls } = setup();
+    await wizard.show();
+    wizard.dispose();
+    expect(calls.stopped).toBe(1);
+    const after = setup();
+    await after.wizard.show();
+    after.state.step = 0;
+    after.wizard.select(net('Home', 'b'));
+    await after.wizard.confirmPassword('pw');
+    after.wizard.dispose();
+    expect(after.calls.stopped).toBe(1);
+  });
+
   it('going back to step −1 has no work, and forward again connects anew', async () => {
     const { state, wizard, link } = setup();
     await wizard.go(1);

@@ -44,6 +44,12 @@ export interface WnWifiDeps {
 export function createWnWifiWizard(state: WnWifiState, deps: WnWifiDeps) {
   let stopCountdown: (() => void) | undefined;
   let unlisten: Unsubscribe | undefined;
+  let wifiOn = false;
+
+  function stopWifi(): void {
+    wifiOn = false;
+    deps.wifi.stop().catch((error: unknown) => deps.log('stopping Wi-Fi failed', error));
+  }
 
   async function writeRouter(): Promise<boolean> {
     const { ssid, bssid, password } = state.selected;
@@ -63,7 +69,7 @@ export function createWnWifiWizard(state: WnWifiState, deps: WnWifiDeps) {
 
   function succeed(): void {
     state.isSettingSuccess = true;
-    deps.wifi.stop().catch((error: unknown) => deps.log('stopping Wi-Fi failed', error));
+    stopWifi();
     stopCountdown?.();
     stopCountdown = successCountdown((n) => (state.countdown = n), deps.toDashboard);
   }
@@ -78,6 +84,7 @@ export function createWnWifiWizard(state: WnWifiState, deps: WnWifiDeps) {
         deps.log('starting Wi-Fi failed', error);
         return;
       }
+      wifiOn = true;
       unlisten?.();
       unlisten = deps.wifi.onNetworkList((networks) => addNetworks(state.networks, networks));
       deps.wifi.requestNetworkList().catch((error: unknown) => deps.log('network list failed', error));
@@ -120,6 +127,7 @@ export function createWnWifiWizard(state: WnWifiState, deps: WnWifiDeps) {
       stopCountdown = undefined;
       unlisten?.();
       unlisten = undefined;
+      if (wifiOn) stopWifi();
     },
   };
 }
