@@ -89,3 +89,11 @@ export function createListeners<T>(onListenerError?: (error: unknown) => void): 
     },
   };
 }
+
+const BYTE_HEX = /^[0-9A-Fa-f]{2}$/;
+
+/** A TCP send's bytes, two hex digits each; throws naming the first that is not one. */
+export function assertHexBytes(hexList: readonly string[]): void {
+  const bad = hexList.find((byte) => !BYTE_HEX.test(byte));
+  if (bad !== undefined) throw new Error(`Not a byte in hexadecimal: "${bad}"`);
+}

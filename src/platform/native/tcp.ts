@@ -1,6 +1,7 @@
 import { DataEncoding, TcpSocket } from 'capacitor-tcp-socket';
 import type { ReadResult } from 'capacitor-tcp-socket';
 import type { DebugLog, Tcp, TcpEvent } from '../ports';
+import { assertHexBytes } from '../shared';
 import { errorText } from './listeners';
 
 /** Seconds one read waits for bytes; the plugin takes whole seconds, and 0 would mean forever. */
@@ -14,7 +15,6 @@ export const QUICK_EMPTY_LIMIT = 3;
 /** Reads without a byte (about ten minutes) after which an abandoned link is closed. */
 export const IDLE_READ_LIMIT = 600;
 
-const BYTE_HEX = /^[0-9A-Fa-f]{2}$/;
 const BYTES_HEX = /^(?:[0-9A-Fa-f]{2})+$/;
 
 interface Channel {
@@ -122,8 +122,7 @@ export function createNativeTcp({ log, now = () => Date.now() }: NativeTcpOption
     async send(name, hexList) {
       const channel = channels.get(name);
       if (!channel?.open) throw new Error(`TCP channel ${name} is not connected`);
-      const bad = hexList.find((byte) => !BYTE_HEX.test(byte));
-      if (bad !== undefined) throw new Error(`Not a byte in hexadecimal: "${bad}"`);
+      assertHexBytes(hexList);
       if (hexList.length === 0) return;
       await TcpSocket.send({ client: channel.client, data: hexList.join(''), encoding: DataEncoding.HEX });
     },

@@ -5,8 +5,7 @@
  */
 import { Socket } from 'node:net';
 import type { Tcp, TcpEvent } from '../ports';
-
-const BYTE_HEX = /^[0-9A-Fa-f]{2}$/;
+import { assertHexBytes } from '../shared';
 
 export interface NodeTcpOptions {
   redirect?: (ip: string, port: number) => { host: string; port: number };
@@ -58,8 +57,7 @@ export function createNodeTcp({ redirect = (host, port) => ({ host, port }) }: N
     async send(name, hexList) {
       const socket = channels.get(name);
       if (!socket) throw new Error(`TCP channel ${name} is not connected`);
-      const bad = hexList.find((byte) => !BYTE_HEX.test(byte));
-      if (bad !== undefined) throw new Error(`Not a byte in hexadecimal: "${bad}"`);
+      assertHexBytes(hexList);
       await new Promise<void>((resolve, reject) => socket.write(Buffer.from(hexList.join(''), 'hex'), (e) => (e ? reject(e) : resolve())));
     },
 

@@ -4,6 +4,7 @@
  */
 import { HOTSPOT_IP, HOTSPOT_PORT, MicroInverter, type Behaviour } from '../../../devices/microInverter';
 import type { KeyValueStore, Tcp, TcpEvent } from '../ports';
+import { assertHexBytes } from '../shared';
 
 /**
  * Kept in the store so the demo and the journeys can switch the inverter's faults while the app
@@ -14,7 +15,6 @@ const BEHAVIOURS: readonly Behaviour[] = ['normal', 'silent', 'badCrc', 'dropLin
 
 /** Milliseconds between a send and the inverter's answer. */
 const ANSWER_DELAY_MS = 120;
-const BYTE_HEX = /^[0-9A-Fa-f]{2}$/;
 
 interface Channel {
   onEvent: (event: TcpEvent) => void;
@@ -47,8 +47,7 @@ export function createSimTcp(inverter = new MicroInverter(), store?: Pick<KeyVal
     async send(name, hexList) {
       const channel = channels.get(name);
       if (!channel?.open) throw new Error(`TCP channel ${name} is not connected`);
-      const bad = hexList.find((byte) => !BYTE_HEX.test(byte));
-      if (bad !== undefined) throw new Error(`Not a byte in hexadecimal: "${bad}"`);
+      assertHexBytes(hexList);
       const chosen = store?.get(SIM_MICRO_INVERTER_KEY);
       if (store) inverter.behaviour = BEHAVIOURS.find((b) => b === chosen) ?? 'normal';
       const reaction = inverter.receive(Uint8Array.from(hexList, (b) => parseInt(b, 16)));
