@@ -24,11 +24,15 @@ export function createSelftestRun(channelOf: () => BleChannel | null) {
   let run = 0;
   let offLinkLost: (() => void) | null = null;
 
+  function letGo(): void {
+    offLinkLost?.();
+    offLinkLost = null;
+  }
+
   /** Ends a run under way, as a failure: the page is left or the link is gone. */
   function stop(): void {
     run += 1;
-    offLinkLost?.();
-    offLinkLost = null;
+    letGo();
     slot.cancel();
     if (state.state === 'waiting') state.state = 'init';
   }
@@ -51,6 +55,8 @@ export function createSelftestRun(channelOf: () => BleChannel | null) {
     } catch (error) {
       platform.log.error('inspection', 'selftest write failed', error);
       slot.cancel();
+      // A failed write leaves no listener behind, unless a newer run owns them.
+      if (mine === run) letGo();
       return;
     }
     state.state = 'waiting';
@@ -80,8 +86,7 @@ export function createSelftestRun(channelOf: () => BleChannel | null) {
       }
       next = slot.wait(PROGRESS_WAIT_MS);
     }
-    offLinkLost?.();
-    offLinkLost = null;
+    letGo();
     state.state = failed ? 'init' : 'download';
   }
 
