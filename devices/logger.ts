@@ -24,6 +24,8 @@ export interface LoggerFaults {
   corruptReplies?: number;
   /** Stray bytes go out before every reply. */
   noise?: boolean;
+  /** One stray "^" goes out just before every reply. */
+  strayCaret?: boolean;
   /** Drops the link when a request of this type arrives. */
   dropLinkOn?: string;
   /** The self-test reports these codes instead of a full run. */
@@ -67,6 +69,11 @@ export class SimLogger {
   onNotify: ((bytes: Uint8Array) => void) | null = null;
   /** The logger ended the link itself. */
   onLinkLost: (() => void) | null = null;
+  /**
+   * Faults decided at the moment they matter, on top of `faults`: for the reply to a message type,
+   * or (`null`) for the authorisation code.
+   */
+  faultsNow: ((msgtype: string | null) => LoggerFaults) | null = null;
 
   private readonly networks: ReachableNetwork[];
   private readonly stageMs: number;
@@ -126,7 +133,8 @@ export class SimLogger {
     if (!this.connected) throw new Error('Not connected');
     if (characteristic === AUTH_UUID) {
       const code = new TextDecoder().decode(bytes);
-      if (!this.faults.refuseCode && code === this.name.toLowerCase()) this.authorised = true;
+      const refused = this.faults.refuseCode || this.faultsNow?.(null).refuseCode;
+      if (!refused && code === this.name.toLowerCase()) this.authorised = true;
       return;
     }
     if (characteristic !== REQUEST_UUID) throw new Error(`${characteristic} cannot be written`);
@@ -161,11 +169,12 @@ export class SimLogger {
       return;
     }
     const type = String(request.msgtype ?? '');
-    if (this.faults.dropLinkOn === type) {
+    const switched = this.faultsNow?.(type) ?? {};
+    if (this.faults.dropLinkOn === type || switched.dropLinkOn === type) {
       this.dropLink();
       return;
     }
-    if (!this.authorised) return;
+    if (!this.authorised || switched.refuseCode) return;
     const payload = (typeof request.payload === 'object' && request.payload !== null ? request.payload : {}) as Record<string, unknown>;
     switch (type) {
       case 'wlanget':
@@ -209,45 +218,50 @@ export class SimLogger {
     });
   }
 
+  /** A count fault of the fixed set is used up; one switched on stays until switched off. */
+  private take(key: 'dropReplies' | 'corruptReplies', switched: LoggerFaults): boolean {
+    if (switched[key]) return true;
+    const left = this.faults[key];
+    if (!left) return false;
+    this.faults[key] = left - 1;
+    return true;
+  }
+
   private reply(message: Record<string, unknown>): void {
-    const faults = this.faults;
-    if (faults.dropReplies) {
-      faults.dropReplies -= 1;
-      return;
-    }
+    const switched = this.faultsNow?.(String(message.msgtype)) ?? {};
+    const faults = { ...this.faults, ...switched };
+    if (this.take('dropReplies', switched)) return;
     let bytes = frameOf(JSON.stringify(message));
-    if (faults.corruptReplies) {
-      faults.corruptReplies -= 1;
-      bytes[4 + Math.floor((bytes.length - 6) / 2)] ^= 0x20;
-    }
+    if (this.take('corruptReplies', switched)) bytes[4 + Math.floor((bytes.length - 6) / 2)] ^= 0x20;
+    if (faults.strayCaret) bytes = joinBytes(Uint8Array.of(0x5e), bytes);
     if (faults.noise) bytes = joinBytes(new TextEncoder().encode('\u0000garbage$'), bytes);
-    const send = () => this.emit(bytes);
+    const send = () => this.emit(bytes, faults);
     if (faults.lateMs) this.later(faults.lateMs, send);
     else send();
   }
 
-  private emit(bytes: Uint8Array): void {
-    if (this.faults.mergeReplies) {
+  private emit(bytes: Uint8Array, faults: LoggerFaults): void {
+    if (faults.mergeReplies || this.held) {
       if (!this.held) {
         this.held = bytes;
-        this.later(MERGE_FLUSH_MS, () => this.flushHeld());
+        this.later(MERGE_FLUSH_MS, () => this.flushHeld(faults));
         return;
       }
       bytes = joinBytes(this.held, bytes);
       this.held = null;
     }
-    this.notify(bytes);
+    this.notify(bytes, faults);
   }
 
-  private flushHeld(): void {
+  private flushHeld(faults: LoggerFaults): void {
     const held = this.held;
     this.held = null;
-    if (held) this.notify(held);
+    if (held) this.notify(held, faults);
   }
 
-  private notify(bytes: Uint8Array): void {
+  private notify(bytes: Uint8Array, faults: LoggerFaults): void {
     if (!this.connected || !this.notifying) return;
-    const size = Math.max(1, Math.min(this.mtu - 3, this.faults.chunkBytes ?? Infinity));
+    const size = Math.max(1, Math.min(this.mtu - 3, faults.chunkBytes ?? Infinity));
     for (let at = 0; at < bytes.length; at += size) this.onNotify?.(bytes.slice(at, at + size));
   }
 }

@@ -1,8 +1,9 @@
 import { demoLoggers, type SimLogger } from '../../../devices/logger';
+import { switchedFaults } from '../../../devices/loggerSwitch';
 import { DEFAULT_MTU, writeChunks } from '../bleShared';
 import { createListeners } from '../shared';
 import { createOperationQueue } from '../opQueue';
-import type { Ble, BleDevice } from '../ports';
+import type { Ble, BleDevice, KeyValueStore } from '../ports';
 import { normaliseUuid } from '../uuid';
 
 type ValueChange = Parameters<Parameters<Ble['onValueChange']>[0]>[0];
@@ -16,7 +17,15 @@ export interface SimBleOptions {
   reportEveryMs?: number;
   /** Time-out of one operation. */
   operationTimeoutMs?: number;
+  /** Where the demo's fault switch (`SIM_LOGGER_KEY`) is read. */
+  store?: Pick<KeyValueStore, 'get'>;
 }
+
+/**
+ * Kept in the store so the demo and the journeys can switch the loggers' faults while the app runs:
+ * a fault name for every message type, or `{ "fault": name, "msgtype": type }` for one.
+ */
+export const SIM_LOGGER_KEY = 'SIM_LOGGER';
 
 export interface SimBle extends Ble {
   readonly loggers: SimLogger[];
@@ -34,6 +43,8 @@ export function createSimBle(options: SimBleOptions = {}): SimBle {
   const values = createListeners<ValueChange>();
   const states = createListeners<ConnectionState>();
   const idOf = (logger: SimLogger) => `SIM:${logger.name}`;
+  const store = options.store;
+  if (store) for (const logger of loggers) logger.faultsNow = (msgtype) => switchedFaults(store.get(SIM_LOGGER_KEY), msgtype);
   let open = false;
   let scan: ReturnType<typeof setInterval> | undefined;
 

@@ -15,7 +15,7 @@ export function createSimPlatform(): Platform {
   return {
     ...web,
     name: 'sim',
-    ble: createSimBle(),
+    ble: createSimBle({ store: web.store }),
     tcp: createSimTcp(undefined, web.store),
     wifi: createSimWifi(),
     scanner: createSimScanner(),
