@@ -1,7 +1,7 @@
 /** SM2 encryption of a password: ours next to sm-crypto's, operations per second. */
 import smCrypto from 'sm-crypto';
 import { doSm2Encrypt } from '../src/api/sm2';
-import { AppConfig } from '../src/app/AppConfig';
+import { AppConfig } from '../src/core/AppConfig';
 
 function opsPerSecond(fn: () => void, ms = 1500): number {
   for (let i = 0; i < 20; i++) fn();

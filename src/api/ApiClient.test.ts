@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '@/app/AppConfig';
+import { AppConfig } from '@/core/AppConfig';
 import { LocalStore } from '@/core/LocalStore';
 import { installTestPlatform } from '@/platform/testPlatform';
 import type { HttpResponse } from '@/platform/ports';
-import { setTextLocale } from '@/app/locale';
+import { setTextLocale } from '@/core/locale';
 import { ApiClient, joinUrl, noAnswerNoticeKey, outcomeOf, RE_LOGIN, SESSION_EXPIRED_TOAST } from './ApiClient';
 
 describe('address join', () => {

@@ -1,4 +1,4 @@
-import { AppConfig } from '@/app/AppConfig';
+import { AppConfig } from '@/core/AppConfig';
 import { LocalStore } from '@/core/LocalStore';
 import { tr } from '@/core/i18n';
 import { platform } from '@/platform';

@@ -1,5 +1,5 @@
 import { sm2 } from 'sm-crypto-v2';
-import { AppConfig } from '@/app/AppConfig';
+import { AppConfig } from '@/core/AppConfig';
 
 /** SM2 cipher mode 1: ciphertext laid out C1 ‖ C3 ‖ C2. */
 const C1C3C2 = 1;

@@ -2,7 +2,7 @@
  * The real-time weather service (reached through the API gateway): not our server, so it gets
  * exactly the gateway's two headers and never the sign-in token, and bypasses the envelope.
  */
-import { AppConfig } from '@/app/AppConfig';
+import { AppConfig } from '@/core/AppConfig';
 import { platform } from '@/platform';
 import { joinUrl, REQUEST_TIMEOUT_MS } from './ApiClient';
 import { numberOf, recordOf } from './types/plants';

@@ -5,8 +5,8 @@ import AppRoot from './App.vue';
 import { addressTarget, bindAddressBar } from './addressBar';
 import { installApiReactions } from './apiReactions';
 import { AppLifecycle } from './lifecycle';
-import { initLocales } from './locale';
-import { Navigator } from './navigator';
+import { initLocales } from '../core/locale';
+import { Navigator } from '../services/navigator';
 import { preloadPage } from './pageComponents';
 import { markReady } from './readyMark';
 

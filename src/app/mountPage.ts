@@ -5,8 +5,8 @@ import type { PageEntry } from '@/core/navigation';
 import { isTabPage, type PagePath, type PageQuery } from '@/core/pageMap';
 import { installTestPlatform, type TestPlatform, type TestPlatformOptions } from '@/platform/testPlatform';
 import { installApiReactions } from './apiReactions';
-import { initLocales } from './locale';
-import { Navigator, navState, resetNavigation } from './navigator';
+import { initLocales } from '../core/locale';
+import { Navigator, navState, resetNavigation } from '../services/navigator';
 import { preloadPage } from './pageComponents';
 import PageHost from './PageHost.vue';
 

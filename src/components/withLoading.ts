@@ -1,4 +1,4 @@
-import { Feedback } from '@/app/Feedback';
+import { Feedback } from '@/services/Feedback';
 
 /** Runs `work` under the busy indicator, which goes away however the work ends. */
 export async function withLoading<T>(work: () => Promise<T>): Promise<T> {

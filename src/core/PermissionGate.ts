@@ -1,4 +1,4 @@
-import { confirmDialog, type ConfirmOptions } from '@/app/dialogs';
+import { confirmDialog, type ConfirmOptions } from '@/services/dialogs';
 import { platform } from '@/platform';
 import type { AndroidGrant, IosPermission, PlatformName } from '@/platform/ports';
 import { tr } from './i18n';

@@ -3,14 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer } from '../../server/testing/harness';
 import { doSm2Encrypt } from '@/api/sm2';
 import { dictTreeAll, doLogin, getLoginUser } from '@/api/endpoints';
-import { AppConfig } from '@/app/AppConfig';
+import { AppConfig } from '@/core/AppConfig';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { createFetchHttp } from '@/platform/web/http';
 import { DEMO_ACCOUNTS } from '../../server/seed';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/demoKey';
 import { buildDictMap } from './Dictionary';
 import { LocalStore } from './LocalStore';
-import { roleFlagsOf } from './RoleFlags';
+import { roleFlagsOf } from './roleFlags';
 
 // The app's tolerant readers against what the demo server really answers: the two keep their own
 // types, and this is where they must agree.

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setTextLocale } from '@/app/locale';
+import { setTextLocale } from '@/core/locale';
 import { installTestPlatform } from '@/platform/testPlatform';
 import type { ChartOptions } from './chartTypes';
 import { buildDeviceChartSeries } from './deviceChartSeries';

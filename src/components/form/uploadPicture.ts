@@ -1,6 +1,6 @@
 import { joinUrl, REQUEST_TIMEOUT_MS } from '@/api/ApiClient';
 import { UPLOAD_PICTURE_PATH } from '@/api/endpoints';
-import { AppConfig } from '@/app/AppConfig';
+import { AppConfig } from '@/core/AppConfig';
 import { LocalStore } from '@/core/LocalStore';
 import { PermissionGate } from '@/core/PermissionGate';
 import { platform } from '@/platform';

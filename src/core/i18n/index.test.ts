@@ -3,7 +3,7 @@ import { defineComponent, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { Locale as VantLocale } from 'vant';
 import type { AppLocale } from '@/platform/ports';
-import { setTextLocale as setCatalogueLocale } from '@/app/locale';
+import { setTextLocale as setCatalogueLocale } from '@/core/locale';
 import { catalogueLocale, titleText, tr } from './index';
 
 afterEach(() => setCatalogueLocale('zh-Hans'));

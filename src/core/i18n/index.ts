@@ -1,4 +1,4 @@
-import { setTextLocale, textLocale } from '@/app/locale';
+import { setTextLocale, textLocale } from '@/core/locale';
 import type { AppLocale } from '@/platform/ports';
 import { en } from './en';
 import { fillPlaceholders, lookup, titleKey, withoutFamily, type CatalogueTables } from './lookup';

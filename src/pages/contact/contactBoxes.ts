@@ -1,4 +1,4 @@
-import type { ContactDetails } from '@/app/AppConfig';
+import type { ContactDetails } from '@/core/AppConfig';
 
 export interface ContactRow {
   labelKey: string;

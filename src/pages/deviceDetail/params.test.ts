@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setTextLocale } from '@/app/locale';
+import { setTextLocale } from '@/core/locale';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { applyParamData, buildParameters, deviceEntry, paramList } from './params';
 import { groupsFor, tableFor, type ParamForm } from './paramsTables';

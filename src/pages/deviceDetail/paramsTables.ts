@@ -1,5 +1,5 @@
 /** The field tables of the remote-parameter groups: register, control, caption, options, bounds, disabling. */
-import { Dictionary } from '@/app/session';
+import { Dictionary } from '@/services/session';
 import type { FormField, PickerOption } from '@/components/form';
 import { tr } from '@/core/i18n';
 

@@ -1,6 +1,6 @@
 /** Steps 1 and 2 of the self-inspection: find the scanned logger and connect; the logger's network. */
 import { reactive } from 'vue';
-import { Feedback } from '@/app/Feedback';
+import { Feedback } from '@/services/Feedback';
 import { PermissionGate } from '@/core/PermissionGate';
 import { tr } from '@/core/i18n';
 import { platform } from '@/platform';

@@ -2,8 +2,8 @@
 import { reactive } from 'vue';
 import { joinUrl, REQUEST_TIMEOUT_MS } from '@/api/ApiClient';
 import { autoTestPdf } from '@/api/endpoints';
-import { AppConfig } from '@/app/AppConfig';
-import { Feedback } from '@/app/Feedback';
+import { AppConfig } from '@/core/AppConfig';
+import { Feedback } from '@/services/Feedback';
 import { platform } from '@/platform';
 import { ReplySlot, type BleChannel } from '../wifi/bizWifi';
 import { END_CODE, FAILED_CODE, reportRows, withProgress, type ProgressEntry, type ReportRow } from './selftest';

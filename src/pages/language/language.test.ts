@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { closeDialog } from 'vant';
-import { appLocale } from '@/app/locale';
-import { setTextLocale as setCatalogueLocale } from '@/app/locale';
+import { appLocale } from '@/core/locale';
+import { setTextLocale as setCatalogueLocale } from '@/core/locale';
 import { catalogueLocale } from '@/core/i18n';
 import type { AppLocale } from '@/platform/ports';
 import { platform } from '@/platform';

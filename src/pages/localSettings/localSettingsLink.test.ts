@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimLogger } from '../../../devices/logger';
-import { AppEvents } from '@/app/AppEvents';
+import { AppEvents } from '@/services/AppEvents';
 import { tr } from '@/core/i18n';
 import { createSimBle } from '@/platform/sim/ble';
 import { installTestPlatform } from '@/platform/testPlatform';
@@ -9,7 +9,7 @@ import { captureFeedback, quietHooks, runTimers } from '../wifi/linkTesting';
 import { createLocalSettings } from './localSettingsLink';
 
 const dialog = vi.hoisted(() => ({ answer: true }));
-vi.mock('@/app/dialogs', () => ({ confirmDialog: async () => dialog.answer }));
+vi.mock('@/services/dialogs', () => ({ confirmDialog: async () => dialog.answer }));
 
 const hooks = quietHooks;
 let toasts: string[];

@@ -1,8 +1,8 @@
 /** The local settings page's work: pick and connect a logger, read its parameters, save the table. */
 import { reactive } from 'vue';
-import { AppEvents } from '@/app/AppEvents';
-import { confirmDialog } from '@/app/dialogs';
-import { Feedback } from '@/app/Feedback';
+import { AppEvents } from '@/services/AppEvents';
+import { confirmDialog } from '@/services/dialogs';
+import { Feedback } from '@/services/Feedback';
 import { tr } from '@/core/i18n';
 import { platform } from '@/platform';
 import type { BleDevice } from '@/platform/ports';

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { closeDialog } from 'vant';
-import { AppConfig } from '@/app/AppConfig';
+import { AppConfig } from '@/core/AppConfig';
 import { mountPage } from '@/app/mountPage';
-import { Navigator } from '@/app/navigator';
+import { Navigator } from '@/services/navigator';
 import { tr } from '@/core/i18n';
 import { LocalStore } from '@/core/LocalStore';
 import type { HttpRequest } from '@/platform/ports';

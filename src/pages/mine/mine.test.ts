@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { closeDialog } from 'vant';
-import { Feedback } from '@/app/Feedback';
+import { Feedback } from '@/services/Feedback';
 import { mountPage } from '@/app/mountPage';
-import { Navigator, navState } from '@/app/navigator';
+import { Navigator, navState } from '@/services/navigator';
 import { tr } from '@/core/i18n';
 import { LocalStore } from '@/core/LocalStore';
 import type { HttpRequest, HttpResponse } from '@/platform/ports';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { AppEvents } from '@/app/AppEvents';
+import { AppEvents } from '@/services/AppEvents';
 import { mountPage } from '@/app/mountPage';
 import type { HttpRequest, HttpResponse } from '@/platform/ports';
 import { installTestPlatform } from '@/platform/testPlatform';

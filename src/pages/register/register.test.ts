@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { closeDialog } from 'vant';
-import { Feedback } from '@/app/Feedback';
+import { Feedback } from '@/services/Feedback';
 import { mountPage } from '@/app/mountPage';
 import { tr } from '@/core/i18n';
 import type { HttpRequest, HttpResponse } from '@/platform/ports';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountPage } from '@/app/mountPage';
-import { Navigator } from '@/app/navigator';
+import { Navigator } from '@/services/navigator';
 import { LocalStore } from '@/core/LocalStore';
 import { currentDateFormat } from '@/pages/dateformat/dateFormats';
 import { filterTimeZones, selectedTimeZoneId, TIME_ZONES } from './timeZones';

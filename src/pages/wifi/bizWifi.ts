@@ -4,8 +4,8 @@
  * reassembles framed replies. All platform calls go through the Ble port.
  */
 import { reactive } from 'vue';
-import { AppConfig } from '@/app/AppConfig';
-import { Feedback } from '@/app/Feedback';
+import { AppConfig } from '@/core/AppConfig';
+import { Feedback } from '@/services/Feedback';
 import { tr } from '@/core/i18n';
 import { platform } from '@/platform';
 import type { BleDevice, Unsubscribe } from '@/platform/ports';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { SimLogger } from '../../../devices/logger';
 import { mountPage } from '@/app/mountPage';
-import { Navigator } from '@/app/navigator';
+import { Navigator } from '@/services/navigator';
 import { createSimBle } from '@/platform/sim/ble';
 import { createSimWifi } from '@/platform/sim/wifi';
 import { captureFeedback, runTimers } from './linkTesting';

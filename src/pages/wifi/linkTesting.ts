@@ -1,6 +1,6 @@
 /** Test support for the commissioning screens: fake-time helpers and silent feedback. */
 import { vi } from 'vitest';
-import { Feedback } from '@/app/Feedback';
+import { Feedback } from '@/services/Feedback';
 import type { LinkHooks } from './bizWifi';
 
 /** Link hooks that wait on (fake) timers and show nothing. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimLogger, type LoggerFaults } from '../../../devices/logger';
-import { AppEvents } from '@/app/AppEvents';
-import { Navigator } from '@/app/navigator';
+import { AppEvents } from '@/services/AppEvents';
+import { Navigator } from '@/services/navigator';
 import { tr } from '@/core/i18n';
 import { platform } from '@/platform';
 import { createSimBle } from '@/platform/sim/ble';
@@ -13,7 +13,7 @@ import { createWifiWizard } from './wifiWizard';
 import { BLUETOOTH, PREPARATION, ROUTER } from './wizard';
 
 const confirm = vi.hoisted(() => ({ answer: false, asked: [] as string[] }));
-vi.mock('@/app/dialogs', () => ({
+vi.mock('@/services/dialogs', () => ({
   confirmDialog: async (o: { message?: string }) => {
     confirm.asked.push(o.message ?? '');
     return confirm.answer;

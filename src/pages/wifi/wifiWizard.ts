@@ -1,9 +1,9 @@
 /** The Wi-Fi provisioning wizard's state and its one transition, `go`; the page only draws it. */
 import { reactive } from 'vue';
-import { AppEvents } from '@/app/AppEvents';
-import { confirmDialog } from '@/app/dialogs';
-import { Feedback } from '@/app/Feedback';
-import { Navigator } from '@/app/navigator';
+import { AppEvents } from '@/services/AppEvents';
+import { confirmDialog } from '@/services/dialogs';
+import { Feedback } from '@/services/Feedback';
+import { Navigator } from '@/services/navigator';
 import { tr } from '@/core/i18n';
 import { platform } from '@/platform';
 import type { BleDevice, Unsubscribe } from '@/platform/ports';

@@ -7,7 +7,7 @@ import { LocalStore } from '@/core/LocalStore';
 import type { HttpRequest, HttpResponse } from '@/platform/ports';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { createFetchHttp } from '@/platform/web/http';
-import { AppConfig } from './AppConfig';
+import { AppConfig } from '../core/AppConfig';
 import { completeSignIn } from './completeSignIn';
 import { Navigator, navState } from './navigator';
 import { Dictionary } from './session';

@@ -1,8 +1,8 @@
 import { getLoginUser } from '@/api/endpoints';
 import { createDictionary } from '@/core/Dictionary';
 import { LocalStore } from '@/core/LocalStore';
-import { roleFlagsOf, type RoleFlagSet } from '@/core/RoleFlags';
-import { AppConfig } from './AppConfig';
+import { roleFlagsOf, type RoleFlagSet } from '@/core/roleFlags';
+import { AppConfig } from '../core/AppConfig';
 
 /** Coded server values → labels and options; one cache for the whole run. */
 export const Dictionary = createDictionary(() => LocalStore.get('DICT'));

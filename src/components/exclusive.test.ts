@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Feedback } from '@/app/Feedback';
+import { Feedback } from '@/services/Feedback';
 import { exclusive } from './exclusive';
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { roleFlagsOf } from './RoleFlags';
+import { roleFlagsOf } from './roleFlags';
 
 const codes = { distributor: 'D', bizAdmin: 'BA', bizUser: 'BU', superAdmin: 'SA' };
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { AppEvents } from '@/app/AppEvents';
+import { AppEvents } from '@/services/AppEvents';
 import { mountPage } from '@/app/mountPage';
-import { Navigator } from '@/app/navigator';
+import { Navigator } from '@/services/navigator';
 import { LocalStore } from '@/core/LocalStore';
 import type { HttpRequest, HttpResponse } from '@/platform/ports';
 import { installTestPlatform } from '@/platform/testPlatform';

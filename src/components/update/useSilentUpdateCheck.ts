@@ -1,5 +1,5 @@
 import { onUnmounted, type Ref } from 'vue';
-import { onPageHide, onPageShow } from '@/app/usePage';
+import { onPageHide, onPageShow } from '@/services/usePage';
 import { LocalStore } from '@/core/LocalStore';
 
 export const SILENT_CHECK_DELAY_MS = 500;
