@@ -4,8 +4,8 @@ import { defineComponent, h } from 'vue';
 import { emptyNav } from '@/core/navigation';
 import { installTestPlatform } from '@/platform/testPlatform';
 import AppRoot from './App.vue';
-import { appLocale } from '../core/locale';
-import { Navigator, navState } from '../services/navigator';
+import { appLocale } from '@/core/locale';
+import { Navigator, navState } from '@/services/navigator';
 
 const NoData = defineComponent({ render: () => h('i', { class: 'no-data' }) });
 

@@ -1,6 +1,6 @@
 import { watch } from 'vue';
 import { ENTRY_PAGE, formatLocation, parseLocation, type PageLocation } from '@/core/pageMap';
-import { Navigator, navState } from '../services/navigator';
+import { Navigator, navState } from '@/services/navigator';
 
 /** What the address bar needs of the browser window; tests hand in their own. */
 export interface AddressWindow {

@@ -1,6 +1,6 @@
 import { ApiClient } from '@/api/ApiClient';
-import { Feedback } from '../services/Feedback';
-import { Navigator } from '../services/navigator';
+import { Feedback } from '@/services/Feedback';
+import { Navigator } from '@/services/navigator';
 
 /** Hands the envelope the app's reactions: the sign-in page when a session ends, notices as toasts. */
 export function installApiReactions(): void {

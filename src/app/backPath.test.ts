@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { addressTarget, bindAddressBar, type AddressWindow } from './addressBar';
 import { bindSystem } from './boot';
 import { mountPage } from './mountPage';
-import { Navigator } from '../services/navigator';
+import { Navigator } from '@/services/navigator';
 
 /** A browser tab's session history, firing popstate the way a browser does on Back and typed addresses. */
 function browserTab(hash: string) {

@@ -1,12 +1,14 @@
 import { createApp, defineAsyncComponent } from 'vue';
 import { ENTRY_PAGE, isTabPage, type PageLocation } from '@/core/pageMap';
+import { installPermissionConfirm } from '@/core/PermissionGate';
 import { platform } from '@/platform';
+import { confirmDialog } from '@/services/dialogs';
 import AppRoot from './App.vue';
 import { addressTarget, bindAddressBar } from './addressBar';
 import { installApiReactions } from './apiReactions';
 import { AppLifecycle } from './lifecycle';
-import { initLocales } from '../core/locale';
-import { Navigator } from '../services/navigator';
+import { initLocales } from '@/core/locale';
+import { Navigator } from '@/services/navigator';
 import { preloadPage } from './pageComponents';
 import { markReady } from './readyMark';
 
@@ -34,6 +36,7 @@ export function bindSystem(): void {
 /** Starts the app once the platform set is installed and its store hydrated. */
 export async function boot(mountPoint: string | Element): Promise<void> {
   initLocales();
+  installPermissionConfirm(confirmDialog);
   installApiReactions();
   openFirstPages(addressTarget(window.location.hash));
   AppLifecycle.onLaunch();

@@ -3,7 +3,7 @@ import { emptyNav } from '@/core/navigation';
 import { LocalStore } from '@/core/LocalStore';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { AppLifecycle, BACKGROUND_SHUTDOWN_MS } from './lifecycle';
-import { Navigator, navState } from '../services/navigator';
+import { Navigator, navState } from '@/services/navigator';
 
 describe('launch', () => {
   beforeEach(() => {

@@ -1,7 +1,7 @@
 import { LocalStore } from '@/core/LocalStore';
 import { platform } from '@/platform';
-import { Navigator } from '../services/navigator';
-import { refreshUser } from '../services/session';
+import { Navigator } from '@/services/navigator';
+import { refreshUser } from '@/services/session';
 
 export const BACKGROUND_SHUTDOWN_MS = 120000;
 

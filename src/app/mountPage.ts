@@ -2,11 +2,13 @@ import { afterEach } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { computed, defineAsyncComponent, defineComponent, h } from 'vue';
 import type { PageEntry } from '@/core/navigation';
+import { installPermissionConfirm } from '@/core/PermissionGate';
 import { isTabPage, type PagePath, type PageQuery } from '@/core/pageMap';
 import { installTestPlatform, type TestPlatform, type TestPlatformOptions } from '@/platform/testPlatform';
 import { installApiReactions } from './apiReactions';
-import { initLocales } from '../core/locale';
-import { Navigator, navState, resetNavigation } from '../services/navigator';
+import { initLocales } from '@/core/locale';
+import { confirmDialog } from '@/services/dialogs';
+import { Navigator, navState, resetNavigation } from '@/services/navigator';
 import { preloadPage } from './pageComponents';
 import PageHost from './PageHost.vue';
 
@@ -35,6 +37,7 @@ export async function mountPage<P extends PagePath>(path: P, query?: PageQuery<P
   const platform = installTestPlatform(options);
   resetNavigation();
   initLocales();
+  installPermissionConfirm(confirmDialog);
   installApiReactions();
   if (!isTabPage(path)) Navigator.relaunch('pages/mine/mine');
   Navigator.open(path, query);

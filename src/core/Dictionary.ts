@@ -1,4 +1,5 @@
 import type { DictionaryTreeEntry, DictMap, DictOption } from '@/api/types/common';
+import { LocalStore } from './LocalStore';
 
 const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -54,3 +55,6 @@ export function createDictionary(readStored: () => DictMap | ''): DictionaryServ
     },
   };
 }
+
+/** Coded server values → labels and options; one cache for the whole run. */
+export const Dictionary = createDictionary(() => LocalStore.get('DICT'));

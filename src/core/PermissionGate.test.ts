@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AndroidGrant, PlatformName } from '@/platform/ports';
-import type { ConfirmOptions } from '@/services/dialogs';
+import type { ConfirmOptions } from './confirm';
 import { createPermissionGate, PermissionRefused, type GateDeps } from './PermissionGate';
 
 interface Phone {

@@ -1,6 +1,6 @@
-import { confirmDialog, type ConfirmOptions } from '@/services/dialogs';
 import { platform } from '@/platform';
 import type { AndroidGrant, IosPermission, PlatformName } from '@/platform/ports';
+import type { Confirm, ConfirmOptions } from './confirm';
 import { tr } from './i18n';
 import { LocalStore } from './LocalStore';
 
@@ -91,13 +91,20 @@ export function createPermissionGate(deps: GateDeps) {
   return { check, ensure };
 }
 
+let askConfirm: Confirm = () => Promise.reject(new Error('No confirm dialog installed'));
+
+/** The modal the gate asks in; boot hands it the app's dialog, so core needs no view. */
+export function installPermissionConfirm(confirm: Confirm): void {
+  askConfirm = confirm;
+}
+
 /** The gate in front of the camera scanner, Bluetooth scanning and the photo album. */
 export const PermissionGate = createPermissionGate({
   platformName: () => platform.system.platformName(),
   requestAndroid: (name) => platform.permissions.requestAndroid(name),
   queryIos: (name) => platform.permissions.queryIos(name),
   openAppSettings: () => platform.system.openAppSettings(),
-  confirm: confirmDialog,
+  confirm: (options) => askConfirm(options),
   flag: (key) => LocalStore.get(key) === true,
   setFlag: (key) => LocalStore.set(key, true),
   text: (key) => tr(key),

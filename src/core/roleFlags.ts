@@ -1,4 +1,6 @@
 import type { UserInfo } from '@/api/types/common';
+import { AppConfig } from './AppConfig';
+import { LocalStore } from './LocalStore';
 
 export type Capability = 'stationAdd';
 
@@ -27,4 +29,9 @@ export function roleFlagsOf(user: UserInfo | '', codes: RoleCodes): RoleFlagSet 
     isSuperAdmin: list.includes(codes.superAdmin),
   };
   return { ...flags, has: (capability) => capability === 'stationAdd' && (flags.isBizAdmin || flags.isBizUser) };
+}
+
+/** The signed-in user's roles, read from the store afresh on every call. */
+export function currentRoleFlags(): RoleFlagSet {
+  return roleFlagsOf(LocalStore.get('USERINFO'), AppConfig.role);
 }

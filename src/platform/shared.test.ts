@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createStoredLocale, parseBody, parseJsonOrAbsent } from './shared';
+import { createStoredLocale, parseBody, parseJsonOrAbsent, typedCode } from './shared';
 
 describe('JSON or absent', () => {
   it.each<[string | null | undefined, unknown]>([
@@ -41,5 +41,18 @@ describe('stored locale', () => {
     expect(order).toEqual(['write en', 'restart']);
     expect(locale.restartsOnChange()).toBe(true);
     expect(createStoredLocale({ read: vi.fn(), write: vi.fn() }).restartsOnChange()).toBe(false);
+  });
+});
+
+describe('typed code', () => {
+  it.each([
+    ['  S/N: VL2407A0135 ', 'S/N: VL2407A0135'],
+    ['VL1', 'VL1'],
+  ])('takes the typed code %j', async (typed, code) => {
+    await expect(typedCode(() => typed)).resolves.toBe(code);
+  });
+
+  it.each([[null], [''], ['   ']])('counts %j as cancelled', async (typed) => {
+    await expect(typedCode(() => typed)).rejects.toThrow('Scan cancelled');
   });
 });

@@ -97,3 +97,10 @@ export function assertHexBytes(hexList: readonly string[]): void {
   const bad = hexList.find((byte) => !BYTE_HEX.test(byte));
   if (bad !== undefined) throw new Error(`Not a byte in hexadecimal: "${bad}"`);
 }
+
+/** The code typed by hand; rejects when the entry is cancelled or left empty. */
+export async function typedCode(ask: (message: string) => string | null = (m) => window.prompt(m)): Promise<string> {
+  const text = ask('Type the code printed on the label');
+  if (text === null || text.trim() === '') throw new Error('Scan cancelled');
+  return text.trim();
+}

@@ -7,10 +7,10 @@ import { LocalStore } from '@/core/LocalStore';
 import type { HttpRequest, HttpResponse } from '@/platform/ports';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { createFetchHttp } from '@/platform/web/http';
-import { AppConfig } from '../core/AppConfig';
+import { AppConfig } from '@/core/AppConfig';
 import { completeSignIn } from './completeSignIn';
 import { Navigator, navState } from './navigator';
-import { Dictionary } from './session';
+import { Dictionary } from '@/core/Dictionary';
 
 // Sign-ins go to the real demo server over HTTP; a test may replace the answer of one path.
 let server: TestServer;

@@ -1,8 +1,9 @@
 import { dictTreeAll, doLogin, pagePowerStation, type LoginRequest } from '@/api/endpoints';
-import { buildDictMap } from '@/core/Dictionary';
+import { buildDictMap, Dictionary } from '@/core/Dictionary';
 import { LocalStore } from '@/core/LocalStore';
 import { Navigator } from './navigator';
-import { Dictionary, refreshUser, RoleFlags } from './session';
+import { currentRoleFlags } from '@/core/roleFlags';
+import { refreshUser } from './session';
 
 /**
  * Accepted credentials → signed-in state → the first page. Any failure stops it where it is; a token
@@ -22,7 +23,7 @@ export async function completeSignIn(loginRequest: LoginRequest): Promise<void> 
     }),
   ]);
   for (const step of [user, dict]) if (step.status === 'rejected') throw step.reason;
-  if (RoleFlags().isBizUser) {
+  if (currentRoleFlags().isBizUser) {
     const page = await pagePowerStation<{ id?: unknown; status?: unknown }>({ pageNum: 1, pageSize: 1 });
     const first = Array.isArray(page?.data) ? page.data[0] : undefined;
     // A record without an id is no plant to open.

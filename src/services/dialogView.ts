@@ -1,6 +1,6 @@
 import { showDialog } from 'vant';
 import 'vant/es/dialog/style/index';
-import type { ConfirmOptions } from './dialogs';
+import type { ConfirmOptions } from '@/core/confirm';
 
 /** Vant's dialog, answered as a boolean: true for the confirm button, false for cancel. */
 export function showConfirm(o: ConfirmOptions): Promise<boolean> {

@@ -92,3 +92,8 @@ export function buildDeviceChartSeries(
   fitPeriodOptions(preset, type, out.yAxisDataList.length);
   return out;
 }
+
+/** Series named through the map by their lower-cased name, when it has one. */
+export function renamed<T extends { name: string }>(series: T[], map: PointNameMap): T[] {
+  return series.map((s) => ({ ...s, name: map[s.name.toLowerCase()] ?? s.name }));
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { chartRequest, dayBoxHeight, measureOptions, pointNameMap, renamed, toggled, withDefaultsAhead } from './history';
+import { chartRequest, dayBoxHeight, measureOptions, pointNameMap, toggled, withDefaultsAhead } from './history';
+import { renamed } from '@/components/chart/deviceChartSeries';
 
 const P = { paramName: 'P name', paramField: 'p_field', value: 'yes' };
 const Q = { paramName: 'Q name', paramField: 'q', value: 'yes' };

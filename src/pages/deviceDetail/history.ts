@@ -55,8 +55,3 @@ export function chartRequest(query: DeviceChartQuery): DeviceChartQuery {
 /** Height of the day chart's box: room for the legend lines of the chosen points. */
 export const dayBoxHeight = (selected: number) => 315 + (selected / 2) * 24;
 export const COLUMN_BOX_HEIGHT = 395;
-
-/** Series named through the map by their lower-cased name, when it has one. */
-export function renamed<T extends { name: string }>(series: T[], map: PointNameMap): T[] {
-  return series.map((s) => ({ ...s, name: map[s.name.toLowerCase()] ?? s.name }));
-}

@@ -1,5 +1,5 @@
 /** The field tables of the remote-parameter groups: register, control, caption, options, bounds, disabling. */
-import { Dictionary } from '@/services/session';
+import { Dictionary } from '@/core/Dictionary';
 import type { FormField, PickerOption } from '@/components/form';
 import { tr } from '@/core/i18n';
 

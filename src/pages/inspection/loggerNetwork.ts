@@ -5,8 +5,8 @@ import { PermissionGate } from '@/core/PermissionGate';
 import { tr } from '@/core/i18n';
 import { platform } from '@/platform';
 import type { Unsubscribe, WifiNetwork } from '@/platform/ports';
-import { accepted, ReplySlot, type BleManager } from '../wifi/bizWifi';
-import { addNetworks, WLANSET_TIMEOUT_MS } from '../wifi/wizard';
+import { addNetworks } from '@/components/networkList';
+import { accepted, ReplySlot, WLANSET_TIMEOUT_MS, type BleManager } from '../wifi/bizWifi';
 import { findScanned } from './selftest';
 
 export const TRY_AGAIN = 'Please try again';

@@ -27,6 +27,8 @@ export const AFTER_MTU_MS = 500;
 export const BEFORE_CHANNEL_MS = 1000;
 /** The code is written twice: some loggers miss the first write right after connecting. */
 export const AUTH_REPEAT_MS = 500;
+/** How long a logger may take to answer a network setting (`wlanset`). */
+export const WLANSET_TIMEOUT_MS = 5000;
 export const NO_SERVICE_ERROR = '未找到合适的服务值';
 
 export interface LinkHooks {

@@ -7,19 +7,10 @@ import { Navigator } from '@/services/navigator';
 import { tr } from '@/core/i18n';
 import { platform } from '@/platform';
 import type { BleDevice, Unsubscribe } from '@/platform/ports';
-import { accepted, BleManager, ReplySlot } from './bizWifi';
-import {
-  addNetworks,
-  BLUETOOTH,
-  DONE,
-  PREPARATION,
-  ROUTER,
-  SCAN_MS,
-  singleTimer,
-  successCountdown,
-  WLANSET_TIMEOUT_MS,
-  type ChosenNetwork,
-} from './wizard';
+import { addNetworks } from '@/components/networkList';
+import { singleTimer, successCountdown } from '@/components/timers';
+import { accepted, BleManager, ReplySlot, WLANSET_TIMEOUT_MS } from './bizWifi';
+import { BLUETOOTH, DONE, PREPARATION, ROUTER, SCAN_MS, type ChosenNetwork } from './wizard';
 
 export interface WizardDeps {
   /** An editable modal; null when cancelled. */

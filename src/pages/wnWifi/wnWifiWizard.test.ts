@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WifiNetwork } from '@/platform/ports';
-import { addNetworks } from '../wifi/wizard';
+import { addNetworks } from '@/components/networkList';
 import { createWnWifiWizard, initialWnWifiState } from './wnWifiWizard';
 
 const net = (ssid: string, bssid: string): WifiNetwork => ({ ssid, bssid, securityType: '' });

@@ -3,7 +3,8 @@
  * router's name and password, then a success screen counts down to the dashboard.
  */
 import type { Unsubscribe, WifiNetwork } from '@/platform/ports';
-import { addNetworks, successCountdown } from '../wifi/wizard';
+import { addNetworks } from '@/components/networkList';
+import { successCountdown } from '@/components/timers';
 import type { HotspotLink } from './HotspotLink';
 import { networkNameFrame, networkPasswordFrame, probeFrame, TextTooLongError } from './modbus';
 

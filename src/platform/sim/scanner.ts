@@ -1,5 +1,5 @@
 import type { Scanner } from '../ports';
-import { typedCode } from '../web/scanner';
+import { typedCode } from '../shared';
 
 /** The demo has no camera: the code is typed. */
 export function createSimScanner(ask?: (message: string) => string | null): Scanner {

@@ -1,4 +1,5 @@
 import type { ScanFormat, Scanner } from '../ports';
+import { typedCode } from '../shared';
 
 /** BarcodeDetector's names for the formats the app asks for. */
 const DETECTOR_FORMATS: Record<ScanFormat, string[]> = {
@@ -17,13 +18,6 @@ const SCAN_EVERY_MS = 250;
 
 export function detectorFormats(formats: ScanFormat[]): string[] {
   return [...new Set(formats.flatMap((f) => DETECTOR_FORMATS[f] ?? []))];
-}
-
-/** The code typed by hand; rejects when the entry is cancelled or left empty. */
-export async function typedCode(ask: (message: string) => string | null = (m) => window.prompt(m)): Promise<string> {
-  const text = ask('Type the code printed on the label');
-  if (text === null || text.trim() === '') throw new Error('Scan cancelled');
-  return text.trim();
 }
 
 /** A full-screen camera view that reads codes until one is found or the user cancels. */
