@@ -1,10 +1,11 @@
 /**
- * Bluetooth frame receiver: throughput for frames of 64 B, 4 KB and 64 KB arriving in 509-byte
- * notifications (a 512 MTU less the ATT header), and the 64 KB to 4 KB ratio of time per byte.
+ * Bluetooth frame receiver: throughput for frames of 64 B, 1 KB, 4 KB and the largest reply (8 KB)
+ * arriving in 509-byte notifications (a 512 MTU less the ATT header), and the 8 KB to 1 KB ratio of
+ * time per byte.
  * A receiver that rescans or copies its whole buffer on every notification would show a ratio
  * far above 1.2; a linear one stays near 1.
  */
-import { encodeFrame } from '../../src/pages/wifi/bleFrame';
+import { encodeFrame, MAX_REPLY_BODY_BYTES } from '../../src/pages/wifi/bleFrame';
 import { createFrameReceiver } from '../../src/pages/wifi/frameReceiver';
 
 const CHUNK = 509;
@@ -41,11 +42,11 @@ function timePerByte(bodyBytes: number): { mbPerS: number; nsPerByte: number } {
 
 export async function run(): Promise<void> {
   const results = new Map<number, { mbPerS: number; nsPerByte: number }>();
-  for (const size of [64, 4096, 65535]) {
+  for (const size of [64, 1024, 4096, MAX_REPLY_BODY_BYTES]) {
     const result = timePerByte(size);
     results.set(size, result);
     console.log(`receiver, ${String(size).padStart(5)} B frames in ${CHUNK} B notifications: ${result.mbPerS.toFixed(1)} MB/s`);
   }
-  const ratio = results.get(65535)!.nsPerByte / results.get(4096)!.nsPerByte;
-  console.log(`time per byte, 64 KB ÷ 4 KB frames: ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? 'met' : 'MISSED'})`);
+  const ratio = results.get(MAX_REPLY_BODY_BYTES)!.nsPerByte / results.get(1024)!.nsPerByte;
+  console.log(`time per byte, 8 KB ÷ 1 KB frames: ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? 'met' : 'MISSED'})`);
 }
