@@ -105,11 +105,11 @@ export class BleChannel {
   }
 
   /**
-   * Waits for the reply to one request: the waiter is in `slot` before the write goes out, so the
-   * reply cannot come too early. A failed write ends the wait and fails.
+   * Waits for the reply of `type` to one request: the waiter is in `slot` before the write goes out.
+   * A failed write ends the wait and fails.
    */
   async exchange(slot: ReplySlot, type: string, data: unknown, timeoutMs: number): Promise<Reply> {
-    const reply = slot.wait(timeoutMs);
+    const reply = slot.request(type, timeoutMs);
     try {
       await this.send(type, data);
     } catch (error) {

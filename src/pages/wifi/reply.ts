@@ -27,30 +27,47 @@ export function accepted(reply: Reply, type: string): boolean {
   return reply.msgtype === type && reply.status === 1;
 }
 
+/** Replies kept for a waiter still to come; older ones go first. */
+export const EARLY_REPLIES_KEPT = 8;
+
 /**
- * Holds at most one waiter. A new wait replaces the pending one (which then ends as no answer), and
- * a reply that finds no waiter is dropped.
+ * One waiter at a time, for replies of one message type. A reply that comes before its waiter (two
+ * replies in one notification, or a step that follows at once) is kept for it; a reply of another
+ * type never ends a wait. A new wait replaces the pending one, which then ends as no answer.
  */
 export class ReplySlot {
-  private pending: { resolve: (reply: Reply) => void; timer: ReturnType<typeof setTimeout> } | null = null;
+  private pending: { type: string; resolve: (reply: Reply) => void; timer: ReturnType<typeof setTimeout> } | null = null;
+  private early: Reply[] = [];
 
   /** The channel's `onMessage`: every reply text goes through here. */
   readonly onMessage = (text: string): void => this.deliver(parseReply(text));
 
-  wait(timeoutMs = DEFAULT_REPLY_TIMEOUT_MS): Promise<Reply> {
-    this.cancel();
+  /** Waits for a new request's reply: earlier replies of that type answered something else. */
+  request(type: string, timeoutMs = DEFAULT_REPLY_TIMEOUT_MS): Promise<Reply> {
+    this.early = this.early.filter((reply) => reply.msgtype !== type);
+    return this.wait(type, timeoutMs);
+  }
+
+  /** Waits for the next reply of `type`, one already come included. */
+  wait(type: string, timeoutMs = DEFAULT_REPLY_TIMEOUT_MS): Promise<Reply> {
+    if (this.pending) this.settle(this.pending.resolve, {});
+    const at = this.early.findIndex((reply) => reply.msgtype === type);
+    if (at >= 0) return Promise.resolve(this.early.splice(at, 1)[0]);
     return new Promise<Reply>((resolve) => {
       const timer = setTimeout(() => this.settle(resolve, {}), timeoutMs);
-      this.pending = { resolve, timer };
+      this.pending = { type, resolve, timer };
     });
   }
 
   deliver(reply: Reply): void {
-    if (this.pending) this.settle(this.pending.resolve, reply);
+    if (typeof reply.msgtype !== 'string') return;
+    if (this.pending?.type === reply.msgtype) return this.settle(this.pending.resolve, reply);
+    this.early = [...this.early, reply].slice(-EARLY_REPLIES_KEPT);
   }
 
-  /** Ends the pending wait as no answer: the link is gone or the screen is left. */
+  /** Ends the pending wait as no answer and forgets kept replies: the link is gone or the screen is left. */
   cancel(): void {
+    this.early = [];
     if (this.pending) this.settle(this.pending.resolve, {});
   }
 
