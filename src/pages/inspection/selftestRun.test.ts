@@ -9,7 +9,8 @@ import { captureFeedback, quietHooks, runTimers } from '../wifi/linkTesting';
 import { createLoggerNetwork, WLANGET_ATTEMPTS } from './loggerNetwork';
 import { createSelftestRun, SILENCE_MESSAGE } from './selftestRun';
 
-const hooks = quietHooks;
+let alerts: string[];
+const hooks = { ...quietHooks, alert: (_title: string, message: string) => void alerts.push(message) };
 let toasts: string[];
 
 const run = runTimers;
@@ -26,6 +27,7 @@ async function connected(faults: LoggerFaults = {}) {
 }
 
 beforeEach(() => {
+  alerts = [];
   vi.useFakeTimers();
   toasts = captureFeedback();
 });
@@ -108,6 +110,38 @@ describe('self-test run', () => {
     expect(selftest.state.log).toEqual([]);
     selftest.stop();
     await second;
+  });
+
+  it('takes both replies of one notification: the run reaches its end code and its report rows', async () => {
+    const { manager } = await connected({ selftestCodes: [0, 1, 2, 255], mergeReplies: true });
+    const selftest = createSelftestRun(() => manager.channels);
+    await run(selftest.start());
+    expect(selftest.state.log.map((e) => e.code).at(-1)).toBe(255);
+    expect(selftest.state.rows).toHaveLength(32);
+    expect(selftest.state.state).toBe('download');
+  });
+
+  it.each([
+    ['the link drops, then the write completes', ['drop', 'resolve']],
+    ['the link drops, then the write fails', ['drop', 'reject']],
+    ['the write completes, then the link drops', ['resolve', 'drop']],
+    ['the write fails, then the link drops', ['reject', 'drop']],
+  ] as const)('ends stopped with the disconnect shown when %s', async (_case, order) => {
+    const { manager, logger } = await connected({ selftestCodes: [0, 1, 2, 255] });
+    let finish: { resolve: () => void; reject: (error: Error) => void } | undefined;
+    vi.spyOn(platform.ble, 'write').mockImplementation(() => new Promise<void>((resolve, reject) => (finish = { resolve, reject })));
+    const selftest = createSelftestRun(() => manager.channels);
+    const done = selftest.start();
+    await vi.advanceTimersByTimeAsync(1);
+    for (const step of order) {
+      if (step === 'drop') logger.dropLink();
+      else if (step === 'resolve') finish!.resolve();
+      else finish!.reject(new Error('GATT error'));
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    await run(done);
+    expect(selftest.state.state).toBe('init');
+    expect(alerts).toEqual(['蓝牙连接已断开']);
   });
 
   it('stays at the start when the request cannot be written', async () => {

@@ -48,20 +48,21 @@ export function createSelftestRun(channelOf: () => BleChannel | null) {
       detach();
       offStop();
     };
-    // The first wait is in place before the request goes out.
-    let next = slot.wait(PROGRESS_WAIT_MS);
+    // The first wait is in place before the request goes out, and the page shows the run at once,
+    // so a link lost while the write is under way (either order) ends it stopped.
+    let next = slot.request('selftest', PROGRESS_WAIT_MS);
+    state.state = 'waiting';
+    state.log = [];
+    state.rows = [];
     try {
       await channel.send('selftest', 1);
     } catch (error) {
       platform.log.error('inspection', 'selftest write failed', error);
-      slot.cancel();
       // A failed write leaves no listener behind, unless a newer run owns them.
-      if (mine === run) letGo();
+      if (mine === run) stop();
       return;
     }
-    state.state = 'waiting';
-    state.log = [];
-    state.rows = [];
+    if (mine !== run) return;
     let counted = 0;
     let silentMs = 0;
     let failed = false;
@@ -84,7 +85,7 @@ export function createSelftestRun(channelOf: () => BleChannel | null) {
         failed = true;
         break;
       }
-      next = slot.wait(PROGRESS_WAIT_MS);
+      next = slot.wait('selftest', PROGRESS_WAIT_MS);
     }
     letGo();
     state.state = failed ? 'init' : 'download';

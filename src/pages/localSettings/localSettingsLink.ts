@@ -12,7 +12,7 @@ import { dateParts, SETTING_GROUPS, settingPayload } from './settingTable';
 export const GETDEV_TIMEOUT_MS = 5000;
 export const SETTING_TIMEOUT_MS = 60000;
 
-export function createLocalSettings(manager = new BleManager()) {
+export function createLocalSettings(manager: BleManager) {
   const state = reactive({
     drawer: false,
     selectedDevice: null as BleDevice | null,

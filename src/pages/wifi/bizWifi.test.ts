@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimLogger, type LoggerFaults } from '../../../devices/logger';
+import { frameOf } from '../../../devices/loggerWire';
 import { platform } from '@/platform';
 import { createSimBle } from '@/platform/sim/ble';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
@@ -124,6 +125,48 @@ describe('BleChannel against the simulated logger', () => {
     expect(second.msgtype).toBe('getdev');
   });
 
+  it('answers a request with its own reply when a late reply of another type comes first', async () => {
+    const { channel, slot } = await connected({ lateMs: 1500 });
+    expect(await until(channel.exchange(slot, 'getdev', undefined, 1000))).toEqual({});
+    const saved = await until(channel.exchange(slot, 'setting', { code: 101, w0: 21930 }, 5000));
+    expect(saved).toMatchObject({ msgtype: 'setting', status: 1, code: 101 });
+  });
+
+  it('authorises a logger that misses the first code write after connecting', async () => {
+    const logger = new SimLogger({ serial: SERIAL, networks: [] });
+    const write = logger.write.bind(logger);
+    let codes = 0;
+    logger.write = (characteristic, bytes) => {
+      if (characteristic === AUTH_CHARACTERISTIC && codes++ === 0) return;
+      write(characteristic, bytes);
+    };
+    const { manager, id } = setUp({}, logger);
+    await until(manager.startSearch());
+    await until(manager.connectDevice(id));
+    const channel = manager.channels!;
+    const slot = new ReplySlot();
+    channel.onMessage = slot.onMessage;
+    await until(channel.init(SERIAL.toLowerCase()));
+    expect(codes).toBe(2);
+    expect(accepted(await until(channel.exchange(slot, 'getdev', undefined, 5000)), 'getdev')).toBe(true);
+  });
+
+  it.each([
+    ['a reply record', '{"msgtype":"wlanget","status":1,"payload":{"ssid":"Home","password":"hunter2-secret"}}'],
+    ['a reply that is not a record', '[{"password":"hunter2-secret","ssid":"Home"}]'],
+  ])('leaves the password out of the log of %s', async (_case, body) => {
+    const { logger, channel } = await connected();
+    const texts: string[] = [];
+    channel.onMessage = (text) => texts.push(text);
+    logger.onNotify!(frameOf(body));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(texts).toEqual([body]);
+    const received = test.logLines.filter((line) => line.includes('recv:'));
+    expect(received).toHaveLength(1);
+    expect(received[0]).toContain('Home');
+    expect(received[0]).not.toContain('hunter2');
+  });
+
   it('hands two merged replies over one by one, in order', async () => {
     const { channel } = await connected({ mergeReplies: true });
     const texts: string[] = [];
@@ -156,7 +199,7 @@ describe('BleChannel against the simulated logger', () => {
   ])('reports a lost link when %s, and a pending wait ends at once', async (_case, drop) => {
     const parts = await connected();
     parts.channel.onLinkLost(() => parts.slot.cancel());
-    const reply = parts.slot.wait(60000);
+    const reply = parts.slot.wait('getdev', 60000);
     drop(parts);
     await vi.advanceTimersByTimeAsync(10);
     expect(await reply).toEqual({});

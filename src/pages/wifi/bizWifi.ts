@@ -5,7 +5,6 @@
  */
 import { reactive } from 'vue';
 import { AppConfig } from '@/core/AppConfig';
-import { Feedback } from '@/services/Feedback';
 import { tr } from '@/core/i18n';
 import { platform } from '@/platform';
 import type { BleDevice, Unsubscribe } from '@/platform/ports';
@@ -31,22 +30,13 @@ export const AUTH_REPEAT_MS = 500;
 export const WLANSET_TIMEOUT_MS = 5000;
 export const NO_SERVICE_ERROR = '未找到合适的服务值';
 
+/** What the link shows and how it waits; the pages hand these in (see `linkHooks`). */
 export interface LinkHooks {
   toast(text: string): void;
   /** The modal shown when the link drops. */
   alert(title: string, message: string): void;
   sleep(ms: number): Promise<void>;
 }
-
-const defaultHooks: LinkHooks = {
-  toast: (text) => Feedback.toast(text),
-  alert: (title, message) => {
-    void Promise.all([import('vant'), import('vant/es/dialog/style/index')])
-      .then(([{ showDialog }]) => showDialog({ title, message }))
-      .catch((error: unknown) => platform.log.error('bizWifi', 'modal failed', error));
-  },
-  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-};
 
 /** A received text for the log: password values never reach it. */
 function loggableText(text: string): string {
@@ -66,7 +56,7 @@ export class BleChannel {
   constructor(
     readonly deviceId: string,
     readonly serviceId: string,
-    private readonly hooks: LinkHooks = defaultHooks,
+    private readonly hooks: LinkHooks,
   ) {}
 
   async init(code: string = AppConfig.bleAuthCode): Promise<void> {
@@ -168,7 +158,7 @@ export class BleManager {
   channels: BleChannel | null = null;
   private stopListening: Unsubscribe | null = null;
 
-  constructor(private readonly hooks: LinkHooks = defaultHooks) {}
+  constructor(private readonly hooks: LinkHooks) {}
 
   async startSearch(): Promise<void> {
     const ble = platform.ble;

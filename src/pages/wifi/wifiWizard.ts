@@ -15,12 +15,12 @@ import { BLUETOOTH, DONE, PREPARATION, ROUTER, SCAN_MS, type ChosenNetwork } fro
 export interface WizardDeps {
   /** An editable modal; null when cancelled. */
   askText(title: string, kind: 'text' | 'password'): Promise<string | null>;
-  manager?: BleManager;
+  manager: BleManager;
 }
 
 const ignore = (what: string) => (error: unknown) => platform.log.error('wifi', what, error);
 
-export function createWifiWizard({ askText, manager = new BleManager() }: WizardDeps) {
+export function createWifiWizard({ askText, manager }: WizardDeps) {
   const state = reactive({
     step: PREPARATION,
     countdown: 4,
