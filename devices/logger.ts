@@ -7,7 +7,7 @@
 import { initialParameters, selftestResults, SELFTEST_CODES, settingChanges, type ParamValue } from './loggerData';
 import { AUTH_UUID, frameOf, REPLY_UUID, REQUEST_UUID, RequestInbox, SERVICE_UUID } from './loggerWire';
 
-export { AUTH_UUID, REPLY_UUID, REQUEST_UUID, SERVICE_UUID } from './loggerWire';
+export { AUTH_UUID, REPLY_UUID, REQUEST_UUID } from './loggerWire';
 
 export interface LoggerFaults {
   /** Ignores every code written to ABF6, so it never answers. */

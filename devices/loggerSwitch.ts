@@ -23,7 +23,6 @@ const FAULTS = {
 } satisfies Record<string, (type: string) => LoggerFaults>;
 
 export type LoggerFaultName = keyof typeof FAULTS;
-export const LOGGER_FAULT_NAMES = Object.keys(FAULTS) as LoggerFaultName[];
 
 const isFaultName = (value: unknown): value is LoggerFaultName => typeof value === 'string' && Object.hasOwn(FAULTS, value);
 

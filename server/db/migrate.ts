@@ -77,7 +77,7 @@ export function applyMigrations(
         try {
           m.up(db);
         } catch (error) {
-          throw new Error(`step ${m.version} "${m.name}" failed: ${(error as Error).message}`);
+          throw new Error(`step ${m.version} "${m.name}" failed: ${(error as Error).message}`, { cause: error });
         }
         record(m);
       }

@@ -11,7 +11,7 @@ import type { DirLock } from './dirLock';
 import type { Migration } from './migrate';
 import { StorageUnavailableError } from './errors';
 
-export { DatabaseFileError, DatabaseInUseError, StorageUnavailableError } from './errors';
+export { DatabaseFileError, DatabaseInUseError } from './errors';
 export type { Migration } from './migrate';
 
 export type SqlValue = string | number | bigint | null | Uint8Array;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, DEMO_PUBLIC_KEY, TestServer, encryptPassword, useTestServers, tempDataDir } from '../testing/harness';
+import { DEMO_PASSWORD, DEMO_PUBLIC_KEY, type TestServer, encryptPassword, useTestServers, tempDataDir } from '../testing/harness';
 import { sm2 } from 'sm-crypto-v2';
 import { CANNOT_DECRYPT, CLEAR_TEXT_REFUSED, PASSWORD_TOO_LONG } from '../auth/passwordCipher';
 import { WRONG_CREDENTIALS } from './auth';

@@ -1,3 +1,5 @@
+import type { PicCaptcha } from './types/account';
+import type { AlarmPage } from './types/alarms';
 import type { DictionaryTreeEntry, UserInfo } from './types/common';
 import { ApiClient, type RequestFields } from './ApiClient';
 
@@ -23,7 +25,7 @@ export const doLogout = (token: string) => get('/auth/b/doLogout', { token });
 /** `companyId` only when typed: an undefined field is left out of the JSON body. */
 export const register = (f: { companyId?: string; phoneOrEmail: string; password: string; validCode: string; validCodeReqNo: string }) =>
   post('/app/user/register', { ...f, companyId: f.companyId || undefined });
-export const userCenterGetPicCaptcha = () => get<{ validCodeReqNo: string; validCodeBase64: string }>('/sys/userCenter/getPicCaptcha');
+export const userCenterGetPicCaptcha = () => get<PicCaptcha>('/sys/userCenter/getPicCaptcha');
 export const userCenterFindPasswordGetEmailValidCode = (f: { email: string; validCodeReqNo: string; validCode: string }) =>
   post<string>('/app/user/appGetEmailValidCode', { ...f });
 export const userCenterFindPasswordGetPhoneValidCode = (f: { phone: string; validCodeReqNo: string; validCode: string }) =>
@@ -49,10 +51,8 @@ export const sysConfigList = () => get<ConfigEntry[]>('/dev/config/list', { cate
 // Dashboard and plants
 
 export const getStationStats = () => get('/app/homepage/getStationStats');
-export const getDayStat = (localDate: string) => post('/app/homepage/getDayStat', { localDate });
 export const getMonthStat = (localDate: string) => post('/app/homepage/getMonthStat', { localDate });
 export const getYearStat = (localDate: string) => post('/app/homepage/getYearStat', { localDate });
-export const getTotalStat = () => post('/app/homepage/getTotalStat');
 export const getPowerPro = (id?: Id) => post('/app/homepage/getPowerPro', id === undefined ? {} : { id });
 
 export interface PlantPage<T = Record<string, unknown>> {
@@ -122,10 +122,10 @@ export interface AlarmPageQuery {
   pageNum: number;
   pageSize: number;
 }
-export const pageAllRunningAlarms = (q: AlarmPageQuery) => post('/app/stationAlarm/pageAllRunningAlarms', { ...q });
-export const pageAllPsAlarms = (q: AlarmPageQuery) => post('/app/stationAlarm/pageAllPsAlarms', { ...q });
-export const pageRunningAlarms = (q: AlarmPageQuery & { guid: Id }) => post('/app/stationAlarm/pageRunningAlarms', { ...q });
-export const pagePsAlarms = (q: AlarmPageQuery & { guid: Id }) => post('/app/stationAlarm/pagePsAlarms', { ...q });
+export const pageAllRunningAlarms = (q: AlarmPageQuery) => post<AlarmPage>('/app/stationAlarm/pageAllRunningAlarms', { ...q });
+export const pageAllPsAlarms = (q: AlarmPageQuery) => post<AlarmPage>('/app/stationAlarm/pageAllPsAlarms', { ...q });
+export const pageRunningAlarms = (q: AlarmPageQuery & { guid: Id }) => post<AlarmPage>('/app/stationAlarm/pageRunningAlarms', { ...q });
+export const pagePsAlarms = (q: AlarmPageQuery & { guid: Id }) => post<AlarmPage>('/app/stationAlarm/pagePsAlarms', { ...q });
 export const getAlarmInfo = (id: Id) => post('/app/stationAlarm/getAlarmInfo', { id });
 export const getHistoryAlarmInfo = (id: Id) => post('/app/stationAlarm/getHistoryAlarmInfo', { id });
 

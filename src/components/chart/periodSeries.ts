@@ -11,8 +11,6 @@ export const ENERGY_SERIES = [
   ['real.dischargeCapacity', 'discharging'],
 ] as const;
 
-export type EnergyList = (typeof ENERGY_SERIES)[number][1];
-
 const COLUMN_WIDTH: Readonly<Record<number, number>> = { 2: 5, 3: 15, 4: 40 };
 
 /** An energy of a period cannot be negative; a negative entry is drawn as 0. */

@@ -16,8 +16,6 @@ export interface UploadEntry {
   url?: string;
 }
 
-export type UploadValue = string | Picture[] | null | undefined;
-
 const isPicture = (v: unknown): v is Picture => typeof v === 'object' && v !== null;
 
 /** The pictures of a value: a list, or its JSON text for the "string" type; unreadable counts as empty. */

@@ -1,4 +1,4 @@
-import { setTextLocale, textLocale } from '@/core/locale';
+import { textLocale } from '@/core/locale';
 import type { AppLocale } from '@/platform/ports';
 import { en } from './en';
 import { fillPlaceholders, lookup, titleKey, withoutFamily, type CatalogueTables } from './lookup';
@@ -11,9 +11,6 @@ const titleTables: CatalogueTables = {
   en: withoutFamily(en, 'standard'),
   'zh-Hans': withoutFamily(zhHans, 'standard'),
 };
-
-/** Sets the locale of the catalogue's texts and Vant's own (tests; the app goes through `app/locale`). */
-export const setCatalogueLocale = setTextLocale;
 
 /** The locale the catalogue's texts are in (the app sets it: `setTextLocale`). */
 export function catalogueLocale(): AppLocale {

@@ -116,5 +116,3 @@ export function createSelftestRun(channelOf: () => BleChannel | null) {
 
   return { state, start, report, stop };
 }
-
-export type SelftestRun = ReturnType<typeof createSelftestRun>;

@@ -195,7 +195,7 @@ describe('BleChannel against the simulated logger', () => {
 
   it.each([
     ['the logger drops the link', (p: Awaited<ReturnType<typeof connected>>) => p.logger.dropLink()],
-    ['the app closes the adapter in the background', (p: Awaited<ReturnType<typeof connected>>) => void platform.ble.closeAdapter()],
+    ['the app closes the adapter in the background', (_p: Awaited<ReturnType<typeof connected>>) => void platform.ble.closeAdapter()],
   ])('reports a lost link when %s, and a pending wait ends at once', async (_case, drop) => {
     const parts = await connected();
     parts.channel.onLinkLost(() => parts.slot.cancel());

@@ -13,8 +13,7 @@ import { bytesToText, textToBytes } from './bleText';
 import { createFrameReceiver } from './frameReceiver';
 import { parseReply, type Reply, type ReplySlot } from './reply';
 
-export { bytesToText, textToBytes } from './bleText';
-export { accepted, parseReply, ReplySlot, type Reply } from './reply';
+export { accepted, ReplySlot, type Reply } from './reply';
 
 export const AUTH_CHARACTERISTIC = '0000ABF6-0000-1000-8000-00805F9B34FB';
 export const REQUEST_CHARACTERISTIC = '0000ABF1-0000-1000-8000-00805F9B34FB';

@@ -209,5 +209,3 @@ export function createWifiWizard({ askText, manager }: WizardDeps) {
     },
   };
 }
-
-export type WifiWizard = ReturnType<typeof createWifiWizard>;

@@ -60,7 +60,7 @@ export function createNativeScanner(): Scanner {
       try {
         ({ barcodes } = await BarcodeScanner.scan({ formats: scanFormats(formats) }));
       } catch (error) {
-        if (/cancel/i.test(errorText(error))) throw new Error('Scan cancelled');
+        if (/cancel/i.test(errorText(error))) throw new Error('Scan cancelled', { cause: error });
         throw error;
       }
       const first = barcodes[0];

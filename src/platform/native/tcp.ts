@@ -111,7 +111,7 @@ export function createNativeTcp({ log, now = () => Date.now() }: NativeTcpOption
         const reason = errorText(error);
         const failed: Channel = { client: -1, onEvent, open: false };
         tell(failed, { kind: 'broken', reason });
-        throw new Error(`TCP connection to ${ip}:${port} failed: ${reason}`);
+        throw new Error(`TCP connection to ${ip}:${port} failed: ${reason}`, { cause: error });
       }
       const channel: Channel = { client, onEvent, open: true };
       channels.set(name, channel);
