@@ -1,5 +1,6 @@
 /** The demo monitoring server: builds a ready-to-listen Fastify instance over one data directory. */
 import { randomBytes } from 'node:crypto';
+import type { Server } from 'node:http';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { registerTokenGuard } from './auth/guard';
@@ -44,6 +45,19 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where the log goes instead of standard output (implies `logger`). */
   logStream?: NodeJS.WritableStream;
+  /** Base of the picture and report addresses handed out; the listening address when absent. */
+  publicUrl?: string;
+  /** Proxies (addresses or ranges) whose X-Forwarded-For names the client; none when absent. */
+  trustedProxies?: readonly string[];
+}
+
+/** The address the server listens on, as a base for the addresses it hands out. */
+export function listeningUrl(server: Server): string {
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('The server is not listening on a TCP port.');
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  const host = wildcard ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {
@@ -83,6 +97,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     passwordThrottle: new FailureThrottle(PASSWORD_RULE, now),
     now,
     demoMode: options.demoMode ?? false,
+    // Set once the framework and its server exist (see assemble).
+    publicUrl: () => {
+      throw new Error('The server has not been assembled yet.');
+    },
   };
 
   try {
@@ -105,6 +123,8 @@ async function assemble(
   const app = Fastify({
     ...serverOptions({ ...DEFAULT_HTTP_LIMITS, ...options.limits }, cors),
     logger: loggerOptions(options),
+    // request.ip is the socket's address unless a trusted proxy forwarded the request.
+    trustProxy: options.trustedProxies && options.trustedProxies.length > 0 ? [...options.trustedProxies] : false,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     // Router-level faults (such as a malformed %-escape) never reach the error handler.
     frameworkErrors: (error, request, reply) => {
@@ -112,6 +132,8 @@ async function assemble(
       (reply as FastifyReply).headers(cors(request.headers.origin)).status(200).send(answer);
     },
   });
+  // Never the Host header: a client must not choose the addresses handed to others.
+  ctx.publicUrl = () => options.publicUrl ?? listeningUrl(app.server);
   // Without a request log (as under `npm start`) the message still has to reach the console.
   const logging = Boolean(options.logger || options.logStream);
   useLog((message) => (logging ? app.log.warn(message) : console.warn(message)));

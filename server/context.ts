@@ -18,6 +18,8 @@ export interface ServerContext {
   now: () => number;
   /** The demo mailbox and the demo routes exist. */
   demoMode: boolean;
+  /** Base (scheme, host, port, path prefix) of the addresses the server hands out. */
+  publicUrl: () => string;
 }
 
 export interface SignedIn {

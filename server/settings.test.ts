@@ -20,6 +20,8 @@ describe('readSettings', () => {
       demoPassword: DEFAULT_DEMO_PASSWORD,
       tokenPruneIntervalMs: DEFAULT_TOKEN_PRUNE_INTERVAL_MS,
       limits: { requestTimeoutMs: DEFAULT_HTTP_LIMITS.requestTimeoutMs },
+      publicUrl: undefined,
+      trustedProxies: [],
     });
   });
 
@@ -35,6 +37,8 @@ describe('readSettings', () => {
         VOLTARIA_DEMO_PASSWORD: ' spaced ',
         VOLTARIA_TOKEN_PRUNE_INTERVAL_S: '30',
         VOLTARIA_REQUEST_TIMEOUT_MS: '2500',
+        VOLTARIA_PUBLIC_URL: 'https://monitor.example.com/api/',
+        VOLTARIA_TRUSTED_PROXIES: '127.0.0.1, 10.0.0.0/8,::1',
       },
       ROOT,
     );
@@ -48,6 +52,8 @@ describe('readSettings', () => {
       demoPassword: ' spaced ',
       tokenPruneIntervalMs: 30_000,
       limits: { requestTimeoutMs: 2500 },
+      publicUrl: 'https://monitor.example.com/api',
+      trustedProxies: ['127.0.0.1', '10.0.0.0/8', '::1'],
     });
   });
 
@@ -57,6 +63,12 @@ describe('readSettings', () => {
     [{ VOLTARIA_TOKEN_TTL_S: '0' }, /VOLTARIA_TOKEN_TTL_S/],
     [{ VOLTARIA_REQUEST_TIMEOUT_MS: '5' }, /VOLTARIA_REQUEST_TIMEOUT_MS must be a whole number from 100/],
     [{ VOLTARIA_SM2_PRIVATE_KEY: 'not-a-key' }, /VOLTARIA_SM2_PRIVATE_KEY is unusable/],
+    [{ VOLTARIA_PUBLIC_URL: 'monitor.example.com' }, /VOLTARIA_PUBLIC_URL must be an http or https address/],
+    [{ VOLTARIA_PUBLIC_URL: 'ftp://monitor.example.com' }, /VOLTARIA_PUBLIC_URL/],
+    [{ VOLTARIA_PUBLIC_URL: 'https://a.example/?x=1' }, /VOLTARIA_PUBLIC_URL/],
+    [{ VOLTARIA_PUBLIC_URL: 'https://me:pw@a.example' }, /VOLTARIA_PUBLIC_URL/],
+    [{ VOLTARIA_TRUSTED_PROXIES: 'proxy.local' }, /VOLTARIA_TRUSTED_PROXIES must list IP addresses/],
+    [{ VOLTARIA_TRUSTED_PROXIES: '10.0.0.0/33' }, /"10.0.0.0\/33"/],
   ])('refuses unusable values %#', (env, message) => {
     expect(() => readSettings(env, ROOT)).toThrow(message);
   });

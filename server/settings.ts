@@ -1,4 +1,5 @@
 /** The server's settings, read from the environment with clear refusals for unusable values. */
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { DEFAULT_TOKEN_PRUNE_INTERVAL_MS, DEFAULT_TOKEN_TTL_S } from './app';
 import { parsePrivateKey } from './crypto/sm2';
@@ -19,6 +20,10 @@ export interface ServerSettings {
   demoPassword: string;
   tokenPruneIntervalMs: number;
   limits: { requestTimeoutMs: number };
+  /** Base of the picture and report addresses the server hands out; the listening address when absent. */
+  publicUrl: string | undefined;
+  /** Proxies whose X-Forwarded-For names the client; none unless set. */
+  trustedProxies: readonly string[];
 }
 
 export class SettingsError extends Error {
@@ -47,6 +52,38 @@ export function portSetting(env: Env, name: string, fallback: number): number {
   return wholeNumber(env, name, fallback, 0, 65535);
 }
 
+/** An http(s) address without query, fragment or credentials; a trailing slash is dropped. */
+function publicUrlSetting(env: Env): string | undefined {
+  const name = 'VOLTARIA_PUBLIC_URL';
+  const text = given(env, name);
+  if (text === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
+    throw new SettingsError(`${name} must be an http or https address such as https://monitor.example.com, without query or credentials; it is "${text}".`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+function proxiesSetting(env: Env): string[] {
+  const name = 'VOLTARIA_TRUSTED_PROXIES';
+  const items = (given(env, name) ?? '').split(',').map((p) => p.trim()).filter((p) => p !== '');
+  for (const item of items) {
+    const [address, prefix, extra] = item.split('/');
+    const family = isIP(address);
+    const bits = family === 6 ? 128 : 32;
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (family === 0 || !prefixOk || extra !== undefined) {
+      throw new SettingsError(`${name} must list IP addresses or ranges (such as 10.0.0.0/8), comma-separated; "${item}" is neither.`);
+    }
+  }
+  return items;
+}
+
 export function readSettings(env: Env, projectRoot: string): ServerSettings {
   const key = given(env, 'VOLTARIA_SM2_PRIVATE_KEY');
   if (key !== undefined) {
@@ -71,6 +108,8 @@ export function readSettings(env: Env, projectRoot: string): ServerSettings {
     limits: {
       requestTimeoutMs: wholeNumber(env, 'VOLTARIA_REQUEST_TIMEOUT_MS', DEFAULT_HTTP_LIMITS.requestTimeoutMs, 100, 10 * 60 * 1000),
     },
+    publicUrl: publicUrlSetting(env),
+    trustedProxies: proxiesSetting(env),
     // Not trimmed: a password may begin or end with a blank.
     demoPassword: env.VOLTARIA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   };

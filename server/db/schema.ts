@@ -8,6 +8,7 @@ import type { SeedOptions } from '../seed';
 import type { Migration } from './store';
 import { accountMigrations } from './migrations/account';
 import { devicesMigrations } from './migrations/devices';
+import { idMigrations } from './migrations/ids';
 import { monitoringMigrations } from './migrations/monitoring';
 import { plantMigrations } from './migrations/plants';
 import { reportMigrations } from './migrations/report';
@@ -16,6 +17,7 @@ import { storageMigrations } from './migrations/storage';
 export function buildMigrations(seed: SeedOptions): Migration[] {
   return [
     ...storageMigrations(seed),
+    ...idMigrations,
     ...accountMigrations(),
     ...monitoringMigrations,
     ...devicesMigrations(seed),

@@ -1,6 +1,7 @@
 /** Registration, password recovery and change, account deletion. */
 import type { ServerContext } from '../context';
 import { hashPassword, verifyPassword } from '../crypto/passwords';
+import { nextId } from '../db/ids';
 import type { Queries } from '../db/store';
 import { ApiError, CODE } from '../http/envelope';
 import type { FailureThrottle } from '../auth/throttle';
@@ -88,8 +89,7 @@ export async function registerUser(ctx: CodeContext, r: Registration): Promise<s
   return withCode(ctx, { channel, address, reqNo: r.validCodeReqNo, code: r.validCode }, (tx) => {
     // Another registration may have finished while the hash was computed.
     if (taken(tx)) throw new ApiError(CODE.failure, MSG.duplicate);
-    const next = tx.get<{ id: number | null }>('SELECT MAX(CAST(id AS INTEGER)) AS id FROM users')?.id ?? 1000;
-    const id = String(Math.max(Number(next), 1000) + 1);
+    const id = nextId(tx, 'users');
     const name = channel === 'email' ? address.split('@')[0] : address;
     tx.run(
       `INSERT INTO users (id, account, name, email, phone, avatar, password_hash, company_id, created_at)

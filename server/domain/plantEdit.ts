@@ -1,4 +1,5 @@
 /** Creating and updating a plant with its devices and modules, and what the wizard reads back. */
+import { nextId } from '../db/ids';
 import type { Queries, Reads } from '../db/store';
 import { ApiError, CODE } from '../http/envelope';
 import { ROLE } from './roles';
@@ -116,8 +117,7 @@ export function addPlant(db: Queries, userId: string, input: PlantInput): string
   const company = resolveInstaller(db, userId, input.company);
   checkOwner(db, company.id, input.ownerId);
   checkSerials(db, input, undefined);
-  const next = db.get<{ n: number | null }>("SELECT max(CAST(id AS INTEGER)) AS n FROM plants WHERE id GLOB '[0-9]*'")?.n ?? 2000;
-  const id = String(Math.max(next, 2000) + 1);
+  const id = nextId(db, 'plants');
   db.run(`INSERT INTO plants (id, status, ${PLANT_COLUMNS}) VALUES (?, 10, ${Array(19).fill('?').join(', ')})`, [id, ...plantValues(input, company.id)]);
   writeDevices(db, id, input);
   return id;

@@ -18,6 +18,7 @@ export const CODE = {
   methodNotAllowed: 405,
   timeout: 408,
   tooLarge: 413,
+  expectationFailed: 417,
   unsupportedMedia: 415,
   headersTooLarge: 431,
   tooManyAttempts: 429,

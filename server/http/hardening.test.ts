@@ -18,6 +18,8 @@ describe('every answer is an envelope at HTTP 200', () => {
     ['an unknown path', '/no/such/path?x=1', {}, 404, 'Endpoint not found: /no/such/path'],
     ['a wrong method', '/auth/b/doLogin', { method: 'GET' }, 405, 'Method GET is not allowed for /auth/b/doLogin; use POST.'],
     ['a malformed escape in the path', '/auth/%zz', {}, 400, 'The request address is malformed.'],
+    ['a member named after a built-in method', '/auth/b/doLogin', { method: 'POST', body: '{"account": {"toString": 1}, "password": "x"}', headers: json }, 400, 'The request body has a member named "toString", which is not accepted.'],
+    ['such a member deep in lists', '/auth/b/doLogin', { method: 'POST', body: '{"a": [[{"b": [{"valueOf": 1}]}]]}', headers: json }, 400, 'The request body has a member named "valueOf", which is not accepted.'],
   ] as const)('for %s', async (_name, path, options, code, msg) => {
     const server = await start();
     const answer = await server.call(path, options);
@@ -66,6 +68,7 @@ describe('malformed HTTP on a raw socket', () => {
     ['an unknown HTTP version', head(['GET / HTTP/9.9', host]), 400],
     ['an HTTP/2 preface', 'PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n', 400],
     ['a line that is not HTTP', 'hello there\r\n\r\n', 405],
+    ['Expect: teapot', `${head(['POST /biz/chart/equChart HTTP/1.1', host, 'Expect: teapot', 'Content-Type: application/json', 'Content-Length: 2'])}{}`, 417],
   ])('answers %s in the envelope', async (_name, bytes, code) => {
     const server = await start();
     const answer = await server.raw(bytes);
@@ -83,6 +86,19 @@ describe('malformed HTTP on a raw socket', () => {
     expect(type.json.code).toBe(415);
     expect(type.json.msg.length).toBeLessThan(120);
   });
+});
+
+it('still lets Expect: 100-continue through to the route', async () => {
+  const server = await start();
+  const answer = await server.raw(`GET /dev/config/list?category=SYS_BASE HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: 100-continue\r\nConnection: close\r\n\r\n`);
+  expect(JSON.parse(answer.body.slice(answer.body.indexOf('{')))).toMatchObject({ code: 200 });
+});
+
+it('keeps the CORS headers on the answer to an unmet expectation', async () => {
+  const server = await start();
+  const answer = await server.raw('GET /dev/config/list?category=SYS_BASE HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: teapot\r\nOrigin: http://127.0.0.1:8600\r\n\r\n');
+  expect(answer.head.toLowerCase()).toContain('access-control-allow-origin: http://127.0.0.1:8600');
+  expect(JSON.parse(answer.body)).toEqual({ code: 417, msg: 'The request header "Expect" asks for something this server does not do; send the request without it.', data: null });
 });
 
 describe('CORS', () => {

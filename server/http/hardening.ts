@@ -31,6 +31,28 @@ function patternOf(url: string): RegExp {
   return new RegExp(`^${parts.join('/')}$`);
 }
 
+/**
+ * A member named after a built-in method (`toString`, `valueOf` …) makes every later Number() or
+ * text conversion of its record throw; no field of the app is named so, so the body is refused.
+ */
+export function shadowingMember(value: unknown): string | undefined {
+  // A stack instead of recursion: a body of deeply nested lists must not exhaust the call stack.
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next !== 'object' || next === null) continue;
+    if (Array.isArray(next)) {
+      for (const item of next) pending.push(item);
+      continue;
+    }
+    for (const [key, member] of Object.entries(next)) {
+      if (key in Object.prototype) return key;
+      pending.push(member);
+    }
+  }
+  return undefined;
+}
+
 /** The methods that have a route at a concrete path; OPTIONS and HEAD are not counted. */
 export type RouteIndex = (url: string) => string[];
 
@@ -61,8 +83,13 @@ export function registerHardening(app: FastifyInstance): RouteIndex {
       return;
     }
     parseJson(request, text, (error, value) => {
-      if (error) done(new ApiError(CODE.badRequest, 'The request body is not valid JSON.'), undefined);
-      else done(null, value);
+      if (error) {
+        done(new ApiError(CODE.badRequest, 'The request body is not valid JSON.'), undefined);
+        return;
+      }
+      const shadowing = shadowingMember(value);
+      if (shadowing === undefined) done(null, value);
+      else done(new ApiError(CODE.badRequest, `The request body has a member named "${clip(shadowing, 40)}", which is not accepted.`), undefined);
     });
   });
 

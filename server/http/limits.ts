@@ -3,7 +3,7 @@
  * to arrive, and the envelope for requests that are refused before the framework routes them.
  */
 import type { Socket } from 'node:net';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 import type { CorsHeaders } from './cors';
 import { CODE, fail, type Envelope } from './envelope';
@@ -92,6 +92,19 @@ export function registerRawAnswers(app: FastifyInstance, cors: CorsHeaders = NO_
   app.server.on('connect', (request: { headers: { origin?: string } }, socket: Socket) =>
     answerRaw(socket, fail(CODE.methodNotAllowed, 'The request method is not allowed here.'), cors(request.headers.origin)),
   );
+  // An Expect other than 100-continue: Node would answer its own plain-text 417.
+  app.server.on('checkExpectation', (request: IncomingMessage, response: ServerResponse) => {
+    const body = JSON.stringify(fail(CODE.expectationFailed, 'The request header "Expect" asks for something this server does not do; send the request without it.'));
+    // The body that may follow is never read, so the connection cannot carry another request.
+    response.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+      'cache-control': 'no-store',
+      connection: 'close',
+      ...cors(request.headers.origin),
+    });
+    response.end(body);
+  });
   app.addHook('onRequest', async (request, reply) => {
     // A body that then arrives too slowly is refused on the socket, in answer to this request.
     originOnSocket.set(request.raw.socket, request.headers.origin);

@@ -91,6 +91,9 @@ describe('equChart', () => {
     [{ type: 5, date: '2024-01-01' }, 'type'],
     [{ type: 2, date: '2024' }, 'date'],
     [{ type: 1, date: '2024-01-01', paramsList: 'mon_pac' }, 'paramsList'],
+    [{ type: {}, date: '2024-01-01' }, 'type'],
+    [{ type: [1], date: '2024-01-01' }, 'type'],
+    [{ type: { toString: 1 }, date: '2024-01-01' }, 'toString'],
   ])('refuses %j naming the field', async (body, field) => {
     const answer = await post('/biz/chart/equChart', { deviceSn: HYBRID, paramsList: [], ...body });
     expect(answer.json.code).toBe(400);

@@ -61,7 +61,8 @@ export const registerDeviceRoutes: RegisterRoutes = (app, ctx) => {
 
   app.post('/biz/chart/equChart', async (request) => {
     const body = fieldsOf(request.body);
-    const type = Number(body.type);
+    // Only a number or a digit text: Number() would read [1] as 1.
+    const type = typeof body.type === 'number' || typeof body.type === 'string' ? Number(body.type) : NaN;
     if (![1, 2, 3, 4].includes(type)) refuse('The field "type" must be 1 (day), 2 (month), 3 (year) or 4 (total).');
     const date = requiredText(body, 'date');
     const shape = type === 1 || type === 4 ? /^\d{4}-\d{2}-\d{2}/ : type === 2 ? /^\d{4}-\d{2}/ : /^\d{4}/;

@@ -19,7 +19,7 @@ export const registerReportRoutes: RegisterRoutes = (app, ctx) => {
     const createdAt = ctx.now();
     const pdf = await renderReportPdf(rows, { createdAt: new Date(createdAt) });
     ctx.store.write((tx) => tx.run('INSERT INTO self_test_reports (id, created_at, row_count, pdf) VALUES (?, ?, ?, ?)', [id, createdAt, rows.length, pdf]));
-    return ok(`${request.protocol}://${request.host}${REPORT_PATH}/${id}.pdf`);
+    return ok(`${ctx.publicUrl()}${REPORT_PATH}/${id}.pdf`);
   });
 
   app.get(`${REPORT_PATH}/:name`, { config: { public: true } }, async (request, reply) => {

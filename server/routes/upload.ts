@@ -46,7 +46,7 @@ export const registerUploadRoutes: RegisterRoutes = (app, ctx) => {
     const name = `${randomBytes(16).toString('hex')}.${kind}`;
     mkdirSync(folder, { recursive: true });
     writeFileSync(join(folder, name), file.data, { flag: 'wx' });
-    return ok(`${request.protocol}://${request.host}${PICTURE_PATH}/${name}`);
+    return ok(`${ctx.publicUrl()}${PICTURE_PATH}/${name}`);
   });
 
   app.get(`${PICTURE_PATH}/:name`, { config: { public: true } }, async (request, reply) => {
