@@ -4,7 +4,7 @@ import type { Server } from 'node:http';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { registerTokenGuard } from './auth/guard';
-import { FailureThrottle, PASSWORD_RULE } from './auth/throttle';
+import { AttemptGuard } from './auth/throttle';
 import { TokenService } from './auth/tokens';
 import type { ServerContext } from './context';
 import { DEFAULT_SCRYPT_COST, hashPasswordSync, type ScryptCost } from './crypto/passwords';
@@ -94,7 +94,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sm2Key,
     scryptCost,
     decoyPasswordHash: hashPasswordSync(randomBytes(24).toString('base64'), scryptCost),
-    passwordThrottle: new FailureThrottle(PASSWORD_RULE, now),
+    passwordGuard: new AttemptGuard(undefined, now),
     now,
     demoMode: options.demoMode ?? false,
     // Set once the framework and its server exist (see assemble).

@@ -1,6 +1,6 @@
 /** What every route module is given, and the per-request sign-in it can rely on. */
 import type { FastifyInstance } from 'fastify';
-import type { FailureThrottle } from './auth/throttle';
+import type { AttemptGuard } from './auth/throttle';
 import type { TokenService } from './auth/tokens';
 import type { ScryptCost } from './crypto/passwords';
 import type { Store } from './db/store';
@@ -13,8 +13,8 @@ export interface ServerContext {
   scryptCost: ScryptCost;
   /** A password hash that no password matches, for comparing against when an account is unknown. */
   decoyPasswordHash: string;
-  /** Wrong-password guard keyed by account; shared by every check of an account's password. */
-  passwordThrottle: FailureThrottle;
+  /** Wrong-password guard by account and client; shared by every check of a password. */
+  passwordGuard: AttemptGuard;
   now: () => number;
   /** The demo mailbox and the demo routes exist. */
   demoMode: boolean;

@@ -1,47 +1,67 @@
 /**
- * A guard against guessing, per key (an account, an e-mail address, a phone number …):
- * the first few failures are free, then each further attempt has to wait longer, and after
- * `lockAfter` failures the key is locked for `lockMs`. A success clears the key.
+ * A guard against guessing a secret (a password, a code). Failures are counted under three keys:
+ * the subject (an account, an address) as guessed from one client, the client across all
+ * subjects, and the subject across all clients. Under each key the first few failures are free;
+ * after them every further attempt waits a doubling delay, capped, and a success clears the
+ * subject-and-client count. Nothing locks: a stranger can slow an account down to the cap at
+ * most, and only from where the stranger is, unless many places guess at once.
+ *
+ * Checks of one subject run one after another, so parallel guesses see each other's failures
+ * and parallel correct attempts (several phones signing in at once) all pass. One client runs
+ * a bounded number of checks at a time, so a burst at many subjects cannot outrun its count.
  *
  * Usage:
- *   const gate = throttle.attempt(key);            // before checking the secret
- *   if (!gate.allowed) throw new ApiError(CODE.tooManyAttempts, gate.message);
- *   if (secretMatches) throttle.succeed(key);      // a failure needs no call
+ *   const verdict = await guard.attempt({ subject: account, client: request.ip }, async () => matches);
+ *   if (verdict.kind === 'refused') throw new ApiError(CODE.tooManyAttempts, verdict.message);
  *
- * An attempt counts as a failure from the moment it is let through until succeed() is called,
- * so parallel guesses cannot slip past the count while the first ones are still being checked.
  * The state is in memory: a restart forgets it, which only the server's owner can cause.
  */
+import { KeyedQueue, Semaphores } from './queues';
 
-export interface ThrottleRule {
+export interface DelayRule {
   /** Failures allowed without any wait. */
   freeFailures: number;
-  /** Wait before the next attempt after the first failure beyond the free ones; doubles with each one. */
+  /** Wait after the first failure beyond the free ones; doubles with each further one. */
   firstDelayMs: number;
-  /** Failures after which the key is locked. */
-  lockAfter: number;
-  lockMs: number;
+  /** The longest wait. */
+  maxDelayMs: number;
   /** A key with no failure for this long starts again from zero. */
   forgetAfterMs: number;
 }
 
-/** For passwords: 5 free failures, then 1, 2, 4, 8 and 16 s between attempts; locked 15 minutes after 10. */
-export const PASSWORD_RULE: ThrottleRule = {
-  freeFailures: 5,
-  firstDelayMs: 1000,
-  lockAfter: 10,
-  lockMs: 15 * 60 * 1000,
-  forgetAfterMs: 15 * 60 * 1000,
+export interface GuardRules {
+  /** One subject guessed from one client. */
+  pair: DelayRule;
+  /** One client, whatever subjects it guesses at. */
+  client: DelayRule;
+  /** One subject, from whatever clients. */
+  subject: DelayRule;
+  /** Checks one client may have running at once; more wait their turn. */
+  clientConcurrency: number;
+}
+
+const MINUTE = 60_000;
+
+/** For passwords and codes: 5 free failures per account and client, 20 per client, 50 per account; waits from 1 s up to 1 minute. */
+export const GUARD_RULES: GuardRules = {
+  pair: { freeFailures: 5, firstDelayMs: 1000, maxDelayMs: MINUTE, forgetAfterMs: 15 * MINUTE },
+  client: { freeFailures: 20, firstDelayMs: 1000, maxDelayMs: MINUTE, forgetAfterMs: 15 * MINUTE },
+  subject: { freeFailures: 50, firstDelayMs: 1000, maxDelayMs: MINUTE, forgetAfterMs: 15 * MINUTE },
+  clientConcurrency: 8,
 };
 
-export type Gate =
-  | { allowed: true }
-  | { allowed: false; locked: boolean; retryAfterMs: number; message: string };
+export interface AttemptKeys {
+  /** What is guessed at: an account, an address; compared case-insensitively. */
+  subject: string;
+  /** Who guesses: the client's address. */
+  client: string;
+}
 
-interface KeyState {
-  failures: number;
+export type Verdict = { kind: 'passed' } | { kind: 'failed' } | { kind: 'refused'; retryAfterMs: number; message: string };
+
+interface Failures {
+  count: number;
   lastAt: number;
-  lockedUntil: number;
 }
 
 /** Enough for any honest use; beyond it the stalest keys are forgotten first. */
@@ -54,61 +74,88 @@ function inWords(ms: number): string {
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
-export class FailureThrottle {
-  private readonly keys = new Map<string, KeyState>();
+/** Failures per key under one rule. */
+class FailureCount {
+  private readonly keys = new Map<string, Failures>();
 
   constructor(
-    private readonly rule: ThrottleRule = PASSWORD_RULE,
-    private readonly now: () => number = Date.now,
+    private readonly rule: DelayRule,
+    private readonly now: () => number,
   ) {}
 
-  /** Lets the attempt through (and counts it) or says how long to wait. Keys are compared case-insensitively. */
-  attempt(rawKey: string): Gate {
-    const key = rawKey.trim().toLowerCase();
-    const now = this.now();
-    const state = this.current(key, now);
-    if (state.lockedUntil > now) return this.refusal(true, state.lockedUntil - now);
-    const over = state.failures - this.rule.freeFailures;
-    if (over >= 0) {
-      const readyAt = state.lastAt + this.rule.firstDelayMs * 2 ** over;
-      if (readyAt > now) return this.refusal(false, readyAt - now);
-    }
-    state.failures += 1;
-    state.lastAt = now;
-    if (state.failures >= this.rule.lockAfter) state.lockedUntil = now + this.rule.lockMs;
+  /** Milliseconds until the key may be tried again; 0 when it may now. */
+  waitFor(key: string): number {
+    const state = this.current(key);
+    const over = state ? state.count - this.rule.freeFailures : -1;
+    if (!state || over < 0) return 0;
+    const delay = Math.min(this.rule.firstDelayMs * 2 ** over, this.rule.maxDelayMs);
+    return Math.max(0, state.lastAt + delay - this.now());
+  }
+
+  fail(key: string): void {
+    const state = this.current(key) ?? { count: 0, lastAt: 0 };
+    state.count += 1;
+    state.lastAt = this.now();
+    // Re-inserted so that the map's order is the order of last failure.
     this.keys.delete(key);
     this.keys.set(key, state);
-    this.evict();
-    return { allowed: true };
+    if (this.keys.size > MAX_KEYS) this.keys.delete(this.keys.keys().next().value as string);
   }
 
-  succeed(rawKey: string): void {
-    this.keys.delete(rawKey.trim().toLowerCase());
+  clear(key: string): void {
+    this.keys.delete(key);
   }
 
-  private current(key: string, now: number): KeyState {
+  private current(key: string): Failures | undefined {
     const state = this.keys.get(key);
-    const stale = state && state.lockedUntil <= now && now - state.lastAt >= this.rule.forgetAfterMs;
-    // After a lock has run out the key starts again, with its free failures.
-    const lockOver = state && state.lockedUntil > 0 && state.lockedUntil <= now;
-    if (!state || stale || lockOver) return { failures: 0, lastAt: now, lockedUntil: 0 };
+    if (state && this.now() - state.lastAt >= this.rule.forgetAfterMs) {
+      this.keys.delete(key);
+      return undefined;
+    }
     return state;
   }
+}
 
-  private refusal(locked: boolean, retryAfterMs: number): Gate {
-    const message = locked
-      ? `Too many failed attempts. This is locked for now; please try again in ${inWords(retryAfterMs)}.`
-      : `Too many failed attempts. Please wait ${inWords(retryAfterMs)} before trying again.`;
-    return { allowed: false, locked, retryAfterMs, message };
+export class AttemptGuard {
+  private readonly pair: FailureCount;
+  private readonly client: FailureCount;
+  private readonly subject: FailureCount;
+  private readonly subjects = new KeyedQueue();
+  private readonly clients: Semaphores;
+
+  constructor(
+    rules: GuardRules = GUARD_RULES,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.pair = new FailureCount(rules.pair, now);
+    this.client = new FailureCount(rules.client, now);
+    this.subject = new FailureCount(rules.subject, now);
+    this.clients = new Semaphores(rules.clientConcurrency);
   }
 
-  /** Forgets the stalest unlocked keys; a flood of new keys must not unlock a locked one. */
-  private evict(): void {
-    if (this.keys.size <= MAX_KEYS) return;
-    const now = this.now();
-    for (const [key, state] of this.keys) {
-      if (this.keys.size <= MAX_KEYS) return;
-      if (state.lockedUntil <= now) this.keys.delete(key);
-    }
+  /**
+   * Runs `check` (true when the secret matched) unless a wait is due. A check that throws counts
+   * as no attempt; its error goes to the caller.
+   */
+  async attempt(keys: AttemptKeys, check: () => boolean | Promise<boolean>): Promise<Verdict> {
+    const subject = keys.subject.trim().toLowerCase();
+    const client = keys.client;
+    const pair = `${client}\n${subject}`;
+    return this.subjects.run(subject, () =>
+      this.clients.run(client, async () => {
+        const wait = Math.max(this.pair.waitFor(pair), this.client.waitFor(client), this.subject.waitFor(subject));
+        if (wait > 0) return { kind: 'refused', retryAfterMs: wait, message: `Too many failed attempts. Please wait ${inWords(wait)} before trying again.` };
+        if (await check()) {
+          // The client's and the subject's counts stay: a success with one's own account must
+          // not buy guesses at others.
+          this.pair.clear(pair);
+          return { kind: 'passed' };
+        }
+        this.pair.fail(pair);
+        this.client.fail(client);
+        this.subject.fail(subject);
+        return { kind: 'failed' };
+      }),
+    );
   }
 }

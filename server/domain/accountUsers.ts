@@ -4,7 +4,7 @@ import { hashPassword, verifyPassword } from '../crypto/passwords';
 import { nextId } from '../db/ids';
 import type { Queries } from '../db/store';
 import { ApiError, CODE } from '../http/envelope';
-import type { FailureThrottle } from '../auth/throttle';
+import type { AttemptGuard } from '../auth/throttle';
 import { decryptPassword } from '../auth/passwordCipher';
 import { ROLE } from './roles';
 import { checkCode, countWrongTry, MSG as CODE_MSG, normalAddress, type Channel } from './accountCodes';
@@ -43,26 +43,31 @@ function revokeAll(tx: Queries, userId: string, now: number, except?: string): v
 }
 
 export interface CodeContext extends ServerContext {
-  /** Wrong codes per address: slowed down, then locked, on top of each code's own limit. */
-  codeThrottle: FailureThrottle;
+  /** Wrong codes per address and client: slowed down, on top of each code's own limit. */
+  codeGuard: AttemptGuard;
 }
 
 /** Runs a change that a verification code allows; a wrong code is counted and refused. */
-function withCode<R>(ctx: CodeContext, code: { channel: Channel; address: string; reqNo: string; code: string }, change: (tx: Queries) => R): R {
-  const key = `${code.channel}:${code.address}`;
-  const gate = ctx.codeThrottle.attempt(key);
-  if (!gate.allowed) throw new ApiError(CODE.tooManyAttempts, gate.message);
-  const now = ctx.now();
-  const outcome = ctx.store.write((tx) => {
-    if (checkCode(tx, code, now) === 'wrong') return { wrong: true as const };
-    return { wrong: false as const, value: change(tx) };
+async function withCode<R>(
+  ctx: CodeContext,
+  client: string,
+  code: { channel: Channel; address: string; reqNo: string; code: string },
+  change: (tx: Queries) => R,
+): Promise<R> {
+  let value: R | undefined;
+  const verdict = await ctx.codeGuard.attempt({ subject: `${code.channel}:${code.address}`, client }, () => {
+    const now = ctx.now();
+    const right = ctx.store.write((tx) => {
+      if (checkCode(tx, code, now) === 'wrong') return false;
+      value = change(tx);
+      return true;
+    });
+    if (!right) countWrongTry(ctx.store, code.reqNo);
+    return right;
   });
-  if (outcome.wrong) {
-    countWrongTry(ctx.store, code.reqNo);
-    throw new ApiError(CODE.failure, CODE_MSG.codeWrong);
-  }
-  ctx.codeThrottle.succeed(key);
-  return outcome.value;
+  if (verdict.kind === 'refused') throw new ApiError(CODE.tooManyAttempts, verdict.message);
+  if (verdict.kind === 'failed') throw new ApiError(CODE.failure, CODE_MSG.codeWrong);
+  return value as R;
 }
 
 export interface Registration {
@@ -71,6 +76,8 @@ export interface Registration {
   passwordCipher: string;
   validCode: string;
   validCodeReqNo: string;
+  /** The client's address, for the guard against guessing. */
+  client: string;
 }
 
 export async function registerUser(ctx: CodeContext, r: Registration): Promise<string> {
@@ -86,7 +93,7 @@ export async function registerUser(ctx: CodeContext, r: Registration): Promise<s
   if (taken(ctx.store)) throw new ApiError(CODE.failure, MSG.duplicate);
   const hash = await hashPassword(password, ctx.scryptCost);
   const now = ctx.now();
-  return withCode(ctx, { channel, address, reqNo: r.validCodeReqNo, code: r.validCode }, (tx) => {
+  return withCode(ctx, r.client, { channel, address, reqNo: r.validCodeReqNo, code: r.validCode }, (tx) => {
     // Another registration may have finished while the hash was computed.
     if (taken(tx)) throw new ApiError(CODE.failure, MSG.duplicate);
     const id = nextId(tx, 'users');
@@ -103,14 +110,14 @@ export async function registerUser(ctx: CodeContext, r: Registration): Promise<s
 
 export async function resetPassword(
   ctx: CodeContext,
-  f: { channel: Channel; rawAddress: string; validCode: string; validCodeReqNo: string; newPasswordCipher: string },
+  f: { channel: Channel; rawAddress: string; validCode: string; validCodeReqNo: string; newPasswordCipher: string; client: string },
 ): Promise<void> {
   const address = normalAddress(f.channel, f.rawAddress);
   const password = newPasswordOf(f.newPasswordCipher, ctx.sm2Key);
   checkNewPassword(password);
   const hash = await hashPassword(password, ctx.scryptCost);
   const now = ctx.now();
-  withCode(ctx, { channel: f.channel, address, reqNo: f.validCodeReqNo, code: f.validCode }, (tx) => {
+  await withCode(ctx, f.client, { channel: f.channel, address, reqNo: f.validCodeReqNo, code: f.validCode }, (tx) => {
     const users = usersAt(tx, f.channel, address, false);
     if (users.length !== 1) throw new ApiError(CODE.failure, MSG.noSuchAccount);
     tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, users[0].id]);
@@ -141,17 +148,18 @@ function sameAddress(channel: Channel, stored: string, address: string): boolean
 export async function changePassword(
   ctx: ServerContext,
   who: { userId: string; tokenHash: string },
-  f: { passwordCipher: string; newPasswordCipher: string },
+  f: { passwordCipher: string; newPasswordCipher: string; client: string },
 ): Promise<void> {
   const current = decryptPassword(f.passwordCipher, ctx.sm2Key);
   const next = newPasswordOf(f.newPasswordCipher, ctx.sm2Key);
   const row = ctx.store.get<{ account: string; password_hash: string }>('SELECT account, password_hash FROM users WHERE id = ?', [who.userId]);
   if (!row) throw new ApiError(CODE.unauthorized, MSG.accountGone);
   // The same guard as the sign-in: a stolen session gives no extra guesses.
-  const gate = ctx.passwordThrottle.attempt(row.account);
-  if (!gate.allowed) throw new ApiError(CODE.tooManyAttempts, gate.message);
-  if (current === null || !(await verifyPassword(current, row.password_hash))) throw new ApiError(CODE.failure, MSG.wrongCurrentPassword);
-  ctx.passwordThrottle.succeed(row.account);
+  const verdict = await ctx.passwordGuard.attempt({ subject: row.account, client: f.client }, async () =>
+    current !== null && (await verifyPassword(current, row.password_hash)),
+  );
+  if (verdict.kind === 'refused') throw new ApiError(CODE.tooManyAttempts, verdict.message);
+  if (verdict.kind === 'failed') throw new ApiError(CODE.failure, MSG.wrongCurrentPassword);
   checkNewPassword(next);
   const hash = await hashPassword(next, ctx.scryptCost);
   ctx.store.write((tx) => {

@@ -1,7 +1,7 @@
 /** Picture codes, verification codes, registration, password recovery and change, account deletion. */
 import { signedIn, type RegisterRoutes } from '../context';
 import { checkPace, consumeCaptcha, deliverCode, issueCaptcha, normalAddress, type Channel } from '../domain/accountCodes';
-import { FailureThrottle, PASSWORD_RULE } from '../auth/throttle';
+import { AttemptGuard } from '../auth/throttle';
 import { changePassword, disableUser, registerUser, resetPassword, type CodeContext } from '../domain/accountUsers';
 import { ApiError, CODE, ok } from '../http/envelope';
 import { fieldsOf, optionalText, requiredText } from '../http/fields';
@@ -11,7 +11,7 @@ export const NO_MAIL_SERVICE = 'Verification codes cannot be sent: this server h
 const PUBLIC = { config: { public: true } } as const;
 
 export const registerAccountRoutes: RegisterRoutes = (app, base) => {
-  const ctx: CodeContext = { ...base, codeThrottle: new FailureThrottle(PASSWORD_RULE, base.now) };
+  const ctx: CodeContext = { ...base, codeGuard: new AttemptGuard(undefined, base.now) };
   app.get('/sys/userCenter/getPicCaptcha', PUBLIC, async () => ok(issueCaptcha(ctx.store, ctx.now(), ctx.demoMode)));
 
   const codeRoute = (channel: Channel) => async (request: { body: unknown }) => {
@@ -32,6 +32,7 @@ export const registerAccountRoutes: RegisterRoutes = (app, base) => {
   app.post('/app/user/register', PUBLIC, async (request) => {
     const body = fieldsOf(request.body);
     await registerUser(ctx, {
+      client: request.ip,
       companyId: optionalText(body, 'companyId'),
       phoneOrEmail: requiredText(body, 'phoneOrEmail'),
       passwordCipher: requiredText(body, 'password'),
@@ -41,10 +42,11 @@ export const registerAccountRoutes: RegisterRoutes = (app, base) => {
     return ok(null);
   });
 
-  const resetRoute = (channel: Channel) => async (request: { body: unknown }) => {
+  const resetRoute = (channel: Channel) => async (request: { body: unknown; ip: string }) => {
     const body = fieldsOf(request.body);
     await resetPassword(ctx, {
       channel,
+      client: request.ip,
       rawAddress: requiredText(body, channel),
       validCode: requiredText(body, 'validCode'),
       validCodeReqNo: requiredText(body, 'validCodeReqNo'),
@@ -60,6 +62,7 @@ export const registerAccountRoutes: RegisterRoutes = (app, base) => {
     await changePassword(ctx, signedIn(request), {
       passwordCipher: requiredText(body, 'password'),
       newPasswordCipher: requiredText(body, 'newPassword'),
+      client: request.ip,
     });
     return ok(null);
   });

@@ -79,31 +79,6 @@ describe('sign-in', () => {
   });
 });
 
-describe('wrong passwords in a row', () => {
-  it('are slowed down, then locked for 15 minutes, after which the right password works again', async () => {
-    let now = Date.now();
-    const server = await start({ now: () => now });
-    const attempt = async (password: string, account = USER) =>
-      (await login(server, { account, password: encryptPassword(password) })).json;
-    for (let i = 0; i < 5; i++) expect((await attempt('wrong')).msg).toBe(WRONG_CREDENTIALS);
-    expect(await attempt(DEMO_PASSWORD)).toEqual({
-      code: 429,
-      msg: 'Too many failed attempts. Please wait 1 second before trying again.',
-      data: null,
-    });
-    for (const wait of [1, 2, 4, 8, 16]) {
-      now += wait * 1000;
-      expect((await attempt('wrong')).msg).toBe(WRONG_CREDENTIALS);
-    }
-    now += 60_000;
-    expect(await attempt(DEMO_PASSWORD)).toMatchObject({ code: 429, msg: expect.stringMatching(/locked .* 14 minutes/) });
-    expect((await attempt(DEMO_PASSWORD, 'admin@voltaria.demo')).code).toBe(200);
-    now += 15 * 60_000;
-    expect((await attempt(DEMO_PASSWORD)).code).toBe(200);
-    expect((await attempt('wrong')).msg).toBe(WRONG_CREDENTIALS);
-  });
-});
-
 describe('token check', () => {
   it('lets a token read the signed-in user', async () => {
     const server = await start();

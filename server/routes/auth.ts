@@ -19,16 +19,15 @@ export const registerAuthRoutes: RegisterRoutes = (app, ctx) => {
     const cipher = requiredText(body, 'password');
     optionalText(body, 'appVersion');
     const password = decryptPassword(cipher, ctx.sm2Key);
-    const gate = ctx.passwordThrottle.attempt(account);
-    if (!gate.allowed) throw new ApiError(CODE.tooManyAttempts, gate.message);
-    const user = ctx.store.get<{ id: string; password_hash: string; disabled: number }>(
-      'SELECT id, password_hash, disabled FROM users WHERE account = ?',
-      [account],
-    );
-    // An unknown account costs the same hash as a known one, so timing does not tell them apart.
-    const matches = await verifyPassword(password ?? '', user?.password_hash ?? ctx.decoyPasswordHash);
-    if (!user || !matches || password === null) throw new ApiError(CODE.failure, WRONG_CREDENTIALS);
-    ctx.passwordThrottle.succeed(account);
+    let user: { id: string; password_hash: string; disabled: number } | undefined;
+    const verdict = await ctx.passwordGuard.attempt({ subject: account, client: request.ip }, async () => {
+      user = ctx.store.get('SELECT id, password_hash, disabled FROM users WHERE account = ?', [account]);
+      // An unknown account costs the same hash as a known one, so timing does not tell them apart.
+      const matches = await verifyPassword(password ?? '', user?.password_hash ?? ctx.decoyPasswordHash);
+      return user !== undefined && matches && password !== null;
+    });
+    if (verdict.kind === 'refused') throw new ApiError(CODE.tooManyAttempts, verdict.message);
+    if (verdict.kind === 'failed' || !user) throw new ApiError(CODE.failure, WRONG_CREDENTIALS);
     if (user.disabled) throw new ApiError(CODE.failure, 'This account has been disabled.');
     return ok(ctx.tokens.issue(user.id));
   });

@@ -73,13 +73,14 @@ export const registerDeviceRoutes: RegisterRoutes = (app, ctx) => {
 
   app.post('/biz/equControl/checkPassword', async (request) => {
     const password = decryptPassword(requiredText(fieldsOf(request.body), 'password'), ctx.sm2Key);
-    // Guessing is slowed per user, as at sign-in.
-    const key = `device-settings:${signedIn(request).userId}`;
-    const gate = ctx.passwordThrottle.attempt(key);
-    if (!gate.allowed) throw new ApiError(CODE.tooManyAttempts, gate.message);
-    const stored = ctx.store.get<{ password_hash: string }>('SELECT password_hash FROM device_control WHERE id = 1');
-    if (!stored || password === null || !(await verifyPassword(password, stored.password_hash))) throw new ApiError(CODE.failure, WRONG_CONTROL_PASSWORD);
-    ctx.passwordThrottle.succeed(key);
+    // Guessing is slowed per user and client, as at sign-in.
+    const subject = `device-settings:${signedIn(request).userId}`;
+    const verdict = await ctx.passwordGuard.attempt({ subject, client: request.ip }, async () => {
+      const stored = ctx.store.get<{ password_hash: string }>('SELECT password_hash FROM device_control WHERE id = 1');
+      return stored !== undefined && password !== null && (await verifyPassword(password, stored.password_hash));
+    });
+    if (verdict.kind === 'refused') throw new ApiError(CODE.tooManyAttempts, verdict.message);
+    if (verdict.kind === 'failed') throw new ApiError(CODE.failure, WRONG_CONTROL_PASSWORD);
     return ok(true);
   });
 

@@ -1,5 +1,6 @@
 /** Test support: a real server on 127.0.0.1 over a temporary data directory, called with fetch. */
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,6 +34,8 @@ export interface CallOptions {
   body?: unknown;
   token?: string;
   headers?: Record<string, string>;
+  /** Sends from this local address (any of 127.0.0.0/8), as another client would. */
+  from?: string;
 }
 
 export interface Answer<T = unknown> {
@@ -72,9 +75,28 @@ export class TestServer {
       body = JSON.stringify(options.body);
       headers['content-type'] ??= 'application/json';
     }
+    if (options.from !== undefined) return this.callFrom<T>(options.from, path, options.method ?? 'GET', headers, body);
     const response = await fetch(`${this.url}${path}`, { method: options.method ?? 'GET', headers, body });
     const text = await response.text();
     return { status: response.status, headers: response.headers, json: JSON.parse(text) as Envelope<T> };
+  }
+
+  private callFrom<T>(localAddress: string, path: string, method: string, headers: Record<string, string>, body: string | undefined): Promise<Answer<T>> {
+    const { port } = new URL(this.url);
+    return new Promise((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port: Number(port), path, method, headers, localAddress, agent: false }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () => {
+          const answerHeaders = new Headers();
+          for (const [name, value] of Object.entries(res.headers)) if (typeof value === 'string') answerHeaders.set(name, value);
+          resolve({ status: res.statusCode ?? 0, headers: answerHeaders, json: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Envelope<T> });
+        });
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
   }
 
   /**
@@ -103,10 +125,11 @@ export class TestServer {
     });
   }
 
-  async signIn(account: string, password = DEMO_PASSWORD): Promise<string> {
+  async signIn(account: string, password = DEMO_PASSWORD, from?: string): Promise<string> {
     const answer = await this.call<string>('/auth/b/doLogin', {
       method: 'POST',
       body: { appVersion: '1.1.1', account, password: encryptPassword(password) },
+      from,
     });
     if (answer.json.code !== 200) throw new Error(`sign-in of ${account} failed: ${answer.json.msg}`);
     return answer.json.data;
