@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, TestServer, encryptPassword, useTestServers } from '../testing/harness';
+import { DEMO_PASSWORD, encryptPassword, useTestServers, type TestServer } from '../testing/harness';
 import { WRONG_CREDENTIALS } from './auth';
 
 const USER = 'user@voltaria.demo';
