@@ -5,8 +5,8 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 /** Higher may import lower (and its own rank); never the other way. */
 const RANK = { main: 0, app: 1, pages: 2, components: 3, services: 4, api: 5, core: 6, platform: 7 };
 const ADAPTERS = new Set(['web', 'native', 'sim', 'node']);
-/** The Bluetooth link the commissioning pages share. */
-const SHARED_PAGE_FILES = new Set(['src/pages/wifi/bizWifi.ts']);
+/** The Bluetooth link the commissioning pages share, and the feedback they hand it. */
+const SHARED_PAGE_FILES = new Set(['src/pages/wifi/bizWifi.ts', 'src/pages/wifi/linkHooks.ts']);
 
 /** Where a repository file sits in the layout. */
 export function placeOf(file) {

@@ -6,7 +6,7 @@ import { Feedback } from '@/services/Feedback';
 import { tr } from '@/core/i18n';
 import { platform } from '@/platform';
 import type { BleDevice } from '@/platform/ports';
-import { accepted, BleManager, ReplySlot } from '../wifi/bizWifi';
+import { accepted, type BleManager, ReplySlot } from '../wifi/bizWifi';
 import { dateParts, SETTING_GROUPS, settingPayload } from './settingTable';
 
 export const GETDEV_TIMEOUT_MS = 5000;

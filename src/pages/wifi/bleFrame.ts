@@ -10,7 +10,6 @@ export const HEADER_BYTES = 4;
 export const TRAILER_BYTES = 2;
 /** The length field has 16 bits. */
 export const MAX_BODY_BYTES = 0xffff;
-export const MAX_FRAME_BYTES = HEADER_BYTES + MAX_BODY_BYTES + TRAILER_BYTES;
 /**
  * The longest reply body taken (a logger's largest reply is about 1 KB). A length below 0x2000 has a
  * high byte below 0x20, which no JSON text holds raw, so the header of a frame can never be part of

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { encodeFrame, HEADER_BYTES, MAX_REPLY_BODY_BYTES, TRAILER_BYTES } from './bleFrame';
-import { bytesToText, textToBytes } from './bleText';
+import { bytesToText } from './bleText';
 import { createFrameReceiver } from './frameReceiver';
 
 const frame = (body: string) => encodeFrame(body);

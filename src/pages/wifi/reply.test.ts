@@ -41,7 +41,7 @@ describe('reply slot', () => {
   });
 
   it.each([
-    ['a time-out', (slot: ReplySlot) => void vi.advanceTimersByTime(5000)],
+    ['a time-out', (_slot: ReplySlot) => void vi.advanceTimersByTime(5000)],
     ['a cancel', (slot: ReplySlot) => slot.cancel()],
     ['a newer wait', (slot: ReplySlot) => void slot.wait('getdev')],
   ])('ends a wait as no answer on %s', async (_case, end) => {

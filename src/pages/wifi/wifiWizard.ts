@@ -9,7 +9,7 @@ import { platform } from '@/platform';
 import type { BleDevice, Unsubscribe } from '@/platform/ports';
 import { addNetworks } from '@/components/networkList';
 import { singleTimer, successCountdown } from '@/components/timers';
-import { accepted, BleManager, ReplySlot, WLANSET_TIMEOUT_MS } from './bizWifi';
+import { accepted, type BleManager, ReplySlot, WLANSET_TIMEOUT_MS } from './bizWifi';
 import { BLUETOOTH, DONE, PREPARATION, ROUTER, SCAN_MS, type ChosenNetwork } from './wizard';
 
 export interface WizardDeps {
