@@ -1,18 +1,27 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, TestServer, encryptPassword } from '../testing/harness';
+import { CONTROL_LOCKED } from '../auth/controlUnlock';
+import { DEMO_PASSWORD, TestServer, encryptPassword, useTestServers } from '../testing/harness';
 
 let server: TestServer;
 const tokens: Record<string, string> = {};
 beforeAll(async () => {
   server = await TestServer.start();
   for (const who of ['user', 'super']) tokens[who] = await server.signIn(`${who}@voltaria.demo`);
+  // As the settings tab does: the password, then the device's data logger.
+  for (const sn of [HYBRID, STRING, GFCI]) await unlock(server, tokens.super, sn);
 });
 afterAll(() => server.dispose());
 
 const HYBRID = 'VL2008HY0000002';
 const STRING = 'V2001STR01N0001';
 const GFCI = 'VL2003ST0000009';
+
+async function unlock(on: TestServer, token: string, sn: string) {
+  const check = await on.call('/biz/equControl/checkPassword', { method: 'POST', token, body: { password: encryptPassword(DEMO_PASSWORD) } });
+  expect(check.json.code).toBe(200);
+  expect((await on.call('/biz/equrelationship/getCollectorSn', { method: 'POST', token, body: { equSn: sn } })).json.code).toBe(200);
+}
 
 const get = <T = unknown>(path: string, who = 'user') => server.call<T>(path, { token: tokens[who] });
 const post = <T = unknown>(path: string, body: unknown, who = 'user') => server.call<T>(path, { method: 'POST', token: tokens[who], body });
@@ -164,5 +173,55 @@ describe('remote parameters', () => {
     await write(HYBRID, [{ key: 'BATT_RW41', value: 90 }]);
     await write(HYBRID, [{ key: 'BATT_RW41', value: null }, { key: 'BATT_RW42', value: '20' }]);
     expect(await values(HYBRID, ['BATT_RW41', 'BATT_RW42'])).toEqual({ BATT_RW41: 90, BATT_RW42: 20 });
+  });
+});
+
+describe('remote parameters behind the settings password', () => {
+  const start = useTestServers();
+  const controlBody = (sn: string, value: number) => ({ requestId: '', sendTime: '', deviceList: [{ sn, id: '', parameter: [{ key: 'PCS_RW1', value }] }] });
+  const readBody = (sn: string) => ({ requestId: '', sendTime: '', deviceList: [{ sn, id: '', paramList: ['PCS_RW1'] }] });
+
+  async function setup() {
+    let now = Date.now();
+    const own = await start({ now: () => now });
+    const token = await own.signIn('user@voltaria.demo');
+    const call = (path: string, body: unknown, as = token) => own.call<{ deviceList: Array<{ paramData: string }> }>(path, { method: 'POST', token: as, body });
+    return { own, token, call, advance: (ms: number) => (now += ms) };
+  }
+
+  it.each(['control', 'getParam'])('refuses %s without a passed check, and writes nothing', async (route) => {
+    const { own, call } = await setup();
+    const admin = await own.signIn('super@voltaria.demo');
+    await unlock(own, admin, HYBRID);
+    const value = async () => JSON.parse((await call('/biz/equControl/getParam', readBody(HYBRID), admin)).json.data.deviceList[0].paramData).PCS_RW1;
+    const before = await value();
+    const body = route === 'control' ? controlBody(HYBRID, 1 - before) : readBody(HYBRID);
+    expect((await call(`/biz/equControl/${route}`, body)).json).toEqual({ code: 403, msg: CONTROL_LOCKED, data: null });
+    expect(await value()).toBe(before);
+  });
+
+  it('unlocks the device named after the check for that session only, for 10 minutes', async () => {
+    const { own, token, call, advance } = await setup();
+    await unlock(own, token, HYBRID);
+    expect((await call('/biz/equControl/control', controlBody(HYBRID, 0))).json.code).toBe(200);
+    expect(JSON.parse((await call('/biz/equControl/getParam', readBody(HYBRID))).json.data.deviceList[0].paramData)).toEqual({ PCS_RW1: 0 });
+    // Not another device of the same user, not another session of the same user.
+    expect((await call('/biz/equControl/control', controlBody('V2008HY00000001', 0))).json.msg).toBe(CONTROL_LOCKED);
+    const other = await own.signIn('user@voltaria.demo');
+    expect((await call('/biz/equControl/getParam', readBody(HYBRID), other)).json.msg).toBe(CONTROL_LOCKED);
+    advance(10 * 60 * 1000);
+    expect((await call('/biz/equControl/getParam', readBody(HYBRID))).json.msg).toBe(CONTROL_LOCKED);
+    await unlock(own, token, HYBRID);
+    expect((await call('/biz/equControl/getParam', readBody(HYBRID))).json.code).toBe(200);
+  });
+
+  it('gives nothing for a wrong password, and a pass unlocks one device only', async () => {
+    const { own, token, call } = await setup();
+    expect((await call('/biz/equControl/checkPassword', { password: encryptPassword('guess') })).json.code).toBe(500);
+    expect((await call('/biz/equControl/control', controlBody(HYBRID, 0))).json.msg).toBe(CONTROL_LOCKED);
+    await unlock(own, token, 'V2008HY00000001');
+    expect((await call('/biz/equControl/control', controlBody(HYBRID, 0))).json.msg).toBe(CONTROL_LOCKED);
+    const both = { requestId: '', sendTime: '', deviceList: [...readBody('V2008HY00000001').deviceList, ...readBody(HYBRID).deviceList] };
+    expect((await call('/biz/equControl/getParam', both)).json.msg).toBe(CONTROL_LOCKED);
   });
 });

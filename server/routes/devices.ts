@@ -6,6 +6,7 @@ import { deviceChart, measurePoints } from '../domain/devicesChart';
 import { controlType, readParams, writeParams, type ParamWrite } from '../domain/devicesParams';
 import { ApiError, CODE, ok } from '../http/envelope';
 import { decryptPassword } from '../auth/passwordCipher';
+import { CONTROL_LOCKED, ControlUnlocks } from '../auth/controlUnlock';
 import { fieldsOf, requiredText, type Fields } from '../http/fields';
 
 export const WRONG_CONTROL_PASSWORD = 'The password is incorrect.';
@@ -52,6 +53,14 @@ function parametersOf(entry: Fields): ParamWrite[] {
 }
 
 export const registerDeviceRoutes: RegisterRoutes = (app, ctx) => {
+  const unlocks = new ControlUnlocks(ctx.now);
+  /** The devices of a settings request, each of which this session must have unlocked. */
+  const unlockedDevices = (request: Parameters<typeof signedIn>[0]) => {
+    const { userId, tokenHash } = signedIn(request);
+    const devices = devicesOf(ctx, userId, fieldsOf(request.body));
+    if (!devices.every(({ own: o }) => unlocks.allows(tokenHash, o.device.sn))) throw new ApiError(CODE.forbidden, CONTROL_LOCKED);
+    return devices;
+  };
   const own = (request: Parameters<typeof signedIn>[0], fields: Fields, name: string) =>
     deviceFor(ctx.store, signedIn(request).userId, requiredText(fields, name));
 
@@ -81,13 +90,19 @@ export const registerDeviceRoutes: RegisterRoutes = (app, ctx) => {
     });
     if (verdict.kind === 'refused') throw new ApiError(CODE.tooManyAttempts, verdict.message);
     if (verdict.kind === 'failed') throw new ApiError(CODE.failure, WRONG_CONTROL_PASSWORD);
+    unlocks.grant(signedIn(request).tokenHash);
     return ok(true);
   });
 
-  app.post('/biz/equrelationship/getCollectorSn', async (request) => ok(own(request, fieldsOf(request.body), 'equSn').device.collector_sn));
+  app.post('/biz/equrelationship/getCollectorSn', async (request) => {
+    const device = own(request, fieldsOf(request.body), 'equSn').device;
+    // The settings tab asks this first, right after the password: the pass becomes this device's.
+    unlocks.claim(signedIn(request).tokenHash, device.sn);
+    return ok(device.collector_sn);
+  });
 
   app.post('/biz/equControl/getParam', async (request) => {
-    const devices = devicesOf(ctx, signedIn(request).userId, fieldsOf(request.body));
+    const devices = unlockedDevices(request);
     return ok({
       deviceList: devices.map(({ entry, own: o }) => ({
         sn: o.device.sn,
@@ -98,7 +113,7 @@ export const registerDeviceRoutes: RegisterRoutes = (app, ctx) => {
   });
 
   app.post('/biz/equControl/control', async (request) => {
-    const devices = devicesOf(ctx, signedIn(request).userId, fieldsOf(request.body));
+    const devices = unlockedDevices(request);
     const writes = devices.map(({ entry, own: o }) => ({ own: o, parameters: parametersOf(entry) }));
     ctx.store.write((tx) => {
       for (const w of writes) writeParams(tx, w.own, w.parameters, ctx.now());
