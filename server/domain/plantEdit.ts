@@ -36,15 +36,42 @@ export function resolveInstaller(db: Reads, userId: string, id: string | undefin
   return company;
 }
 
-export function usersOfInstaller(db: Reads, userId: string, id: string): Array<{ id: string; name: string }> {
-  const company = resolveInstaller(db, userId, id);
-  return db.all<{ id: string; name: string }>('SELECT id, name FROM users WHERE company_id = ? AND disabled = 0 ORDER BY id', [company.id]);
+export const MSG = {
+  notAMember: 'The owner is not a user of this installer.',
+  ownersByAdmin: "Only a business admin of this installer can choose a plant's owner.",
+} as const;
+
+/**
+ * A business admin of the installer picks owners among its members. Anyone else (an account that
+ * registered itself with the installer's ID, say) must not learn who works there.
+ */
+function picksOwners(db: Reads, userId: string, companyId: string): boolean {
+  if (!roleCodes(db, userId).includes(ROLE.bizAdmin)) return false;
+  return db.get<{ company_id: string | null }>('SELECT company_id FROM users WHERE id = ?', [userId])?.company_id === companyId;
 }
 
-function checkOwner(db: Reads, companyId: string, ownerId: string | undefined): void {
-  if (ownerId === undefined) return;
-  const owner = db.get('SELECT 1 AS ok FROM users WHERE id = ? AND company_id = ?', [ownerId, companyId]);
-  if (!owner) throw new ApiError(CODE.badRequest, 'The owner is not a user of this installer.');
+/** The owners offered for the installer's plants: its members to its admin, oneself (when a member) to anyone else. */
+export function usersOfInstaller(db: Reads, userId: string, id: string): Array<{ id: string; name: string }> {
+  const company = resolveInstaller(db, userId, id);
+  if (picksOwners(db, userId, company.id)) {
+    return db.all<{ id: string; name: string }>('SELECT id, name FROM users WHERE company_id = ? AND disabled = 0 ORDER BY id', [company.id]);
+  }
+  return db.all<{ id: string; name: string }>('SELECT id, name FROM users WHERE id = ? AND company_id = ? AND disabled = 0', [userId, company.id]);
+}
+
+/**
+ * The owner the plant is stored with. The installer's admin names any member (or none); anyone
+ * else owns the plants they create and keeps the owner of those they edit.
+ */
+function ownerOf(db: Reads, userId: string, companyId: string, asked: string | undefined, current: string | null | undefined): string | null {
+  if (picksOwners(db, userId, companyId)) {
+    if (asked === undefined) return null;
+    if (!db.get('SELECT 1 AS ok FROM users WHERE id = ? AND company_id = ?', [asked, companyId])) throw new ApiError(CODE.badRequest, MSG.notAMember);
+    return asked;
+  }
+  const kept = current === undefined ? userId : current;
+  if (asked !== undefined && asked !== kept) throw new ApiError(CODE.forbidden, MSG.ownersByAdmin);
+  return kept;
 }
 
 function checkSerials(db: Reads, input: PlantInput, plantId: string | undefined): void {
@@ -67,8 +94,8 @@ function modelOf(db: Reads, id: string) {
   return db.get<{ model_name: string; rated_power: string }>('SELECT model_name, rated_power FROM equip_models WHERE id = ?', [id]);
 }
 
-function plantValues(input: PlantInput, companyId: string) {
-  return [input.name, input.type, input.system, companyId, input.ownerId ?? null, input.sizeKwp, input.sizeKwp, input.country, input.province,
+function plantValues(input: PlantInput, companyId: string, ownerId: string | null) {
+  return [input.name, input.type, input.system, companyId, ownerId, input.sizeKwp, input.sizeKwp, input.country, input.province,
     input.city, input.address, input.lng, input.lat, input.timeZone, input.price, input.priceType, input.createdOn, input.picUrl, input.isPublic];
 }
 
@@ -115,22 +142,22 @@ const PLANT_COLUMNS = `name, station_type, station_system, company_id, owner_id,
 
 export function addPlant(db: Queries, userId: string, input: PlantInput): string {
   const company = resolveInstaller(db, userId, input.company);
-  checkOwner(db, company.id, input.ownerId);
+  const owner = ownerOf(db, userId, company.id, input.ownerId, undefined);
   checkSerials(db, input, undefined);
   const id = nextId(db, 'plants');
-  db.run(`INSERT INTO plants (id, status, ${PLANT_COLUMNS}) VALUES (?, 10, ${Array(19).fill('?').join(', ')})`, [id, ...plantValues(input, company.id)]);
+  db.run(`INSERT INTO plants (id, status, ${PLANT_COLUMNS}) VALUES (?, 10, ${Array(19).fill('?').join(', ')})`, [id, ...plantValues(input, company.id, owner)]);
   writeDevices(db, id, input);
   return id;
 }
 
 export function updatePlant(db: Queries, userId: string, plantId: string, input: PlantInput): void {
   const visible = visiblePlants(db, userId);
-  const row = db.get<{ company_id: string | null }>(`SELECT p.company_id FROM plants p WHERE p.id = ? AND (${visible.sql})`, [plantId, ...visible.params]);
+  const row = db.get<{ company_id: string | null; owner_id: string | null }>(`SELECT p.company_id, p.owner_id FROM plants p WHERE p.id = ? AND (${visible.sql})`, [plantId, ...visible.params]);
   if (!row) throw new ApiError(CODE.notFound, 'This plant does not exist or is not yours to change.');
   const company = input.company === undefined && row.company_id ? { id: row.company_id } : resolveInstaller(db, userId, input.company);
-  checkOwner(db, company.id, input.ownerId);
+  const owner = ownerOf(db, userId, company.id, input.ownerId, row.owner_id);
   checkSerials(db, input, plantId);
   const sets = PLANT_COLUMNS.split(',').map((c) => `${c.trim()} = ?`).join(', ');
-  db.run(`UPDATE plants SET ${sets} WHERE id = ?`, [...plantValues(input, company.id), plantId]);
+  db.run(`UPDATE plants SET ${sets} WHERE id = ?`, [...plantValues(input, company.id, owner), plantId]);
   writeDevices(db, plantId, input);
 }

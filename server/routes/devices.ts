@@ -1,4 +1,5 @@
 /** One device: detail, string currents, measure points, history, and remote parameters behind the settings password. */
+import type { FastifyRequest } from 'fastify';
 import { signedIn, type RegisterRoutes, type ServerContext } from '../context';
 import { verifyPassword } from '../crypto/passwords';
 import { deviceDetail, deviceFor, stringCurrents, type OwnDevice } from '../domain/devices';
@@ -55,7 +56,7 @@ function parametersOf(entry: Fields): ParamWrite[] {
 export const registerDeviceRoutes: RegisterRoutes = (app, ctx) => {
   const unlocks = new ControlUnlocks(ctx.now);
   /** The devices of a settings request, each of which this session must have unlocked. */
-  const unlockedDevices = (request: Parameters<typeof signedIn>[0]) => {
+  const unlockedDevices = (request: FastifyRequest) => {
     const { userId, tokenHash } = signedIn(request);
     const devices = devicesOf(ctx, userId, fieldsOf(request.body));
     if (!devices.every(({ own: o }) => unlocks.allows(tokenHash, o.device.sn))) throw new ApiError(CODE.forbidden, CONTROL_LOCKED);
