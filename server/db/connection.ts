@@ -152,14 +152,20 @@ export function connect(file: string, migrations: readonly Migration[]): Opened 
 export function inTransaction<R>(db: Connection, change: () => R): R {
   const nested = db.inTransaction;
   db.exec(nested ? 'SAVEPOINT nested_write' : 'BEGIN IMMEDIATE');
-  let result: R;
   try {
-    result = change();
+    const result = change();
     if (result instanceof Promise) throw new Error('write() takes a synchronous change; await before writing.');
+    db.exec(nested ? 'RELEASE nested_write' : 'COMMIT');
+    return result;
   } catch (error) {
-    db.exec(nested ? 'ROLLBACK TO nested_write; RELEASE nested_write' : 'ROLLBACK');
+    // SQLite may already have rolled the transaction back itself (a full disk does); the error
+    // that caused it is the one to tell, and no transaction may stay open for the next write.
+    try {
+      if (nested && db.inTransaction) db.exec('ROLLBACK TO nested_write; RELEASE nested_write');
+      else if (!nested && db.inTransaction) db.exec('ROLLBACK');
+    } catch {
+      // Nothing left to undo.
+    }
     throw error;
   }
-  db.exec(nested ? 'RELEASE nested_write' : 'COMMIT');
-  return result;
 }

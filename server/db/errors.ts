@@ -13,6 +13,12 @@ export class DatabaseInUseError extends DatabaseFileError {
   override name = 'DatabaseInUseError';
 }
 
+/** Writes failed for want of space (the disk, or the quota, is full); reads still work. */
+export function isStorageFull(error: unknown): boolean {
+  const { code } = (typeof error === 'object' && error !== null ? error : {}) as SystemError;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
+}
+
 /** The database went away while the server ran and could not be brought back yet. */
 export class StorageUnavailableError extends Error {
   override name = 'StorageUnavailableError';

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'libsql';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempDataDir } from '../testing/harness';
+import { isStorageFull } from './errors';
 import { DatabaseFileError, DatabaseInUseError, Store, type Migration } from './store';
 
 const NOTES: Migration = {
@@ -91,6 +92,27 @@ describe('Store', () => {
       expect(() => store.write(() => { throw new Error('inner boom'); })).toThrow('inner boom');
     });
     expect(texts(store)).toEqual(['seeded', 'kept']);
+  });
+
+  it('tells a write that finds no space as such, and is whole again once space returns', async () => {
+    const store = await openStore([NOTES]);
+    const pages = store.get<{ page_count: number }>('PRAGMA page_count')!.page_count;
+    // The page limit fails writes exactly as a full disk does, without filling one.
+    store.write((tx) => tx.run(`PRAGMA max_page_count = ${pages + 1}`));
+    const big = () => store.write((tx) => tx.run('INSERT INTO notes (text) VALUES (?)', ['x'.repeat(20_000)]));
+    let failure: unknown;
+    try {
+      big();
+    } catch (error) {
+      failure = error;
+    }
+    expect(isStorageFull(failure)).toBe(true);
+    expect(texts(store)).toEqual(['seeded']);
+    // No transaction was left open for the next write to join.
+    store.write((tx) => tx.run("INSERT INTO notes (text) VALUES ('small')"));
+    store.write((tx) => tx.run('PRAGMA max_page_count = 1073741823'));
+    big();
+    expect(texts(store)).toHaveLength(3);
   });
 
   it('changes nothing outside write(), and refuses an asynchronous change', async () => {

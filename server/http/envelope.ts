@@ -2,6 +2,7 @@
  * Every answer is the app's envelope {code, msg, data} at HTTP status 200, failures included:
  * the app reads only `code` and shows `msg` to the user as it stands.
  */
+import { isStorageFull } from '../db/errors';
 
 export interface Envelope<T = unknown> {
   code: number;
@@ -24,6 +25,7 @@ export const CODE = {
   tooManyAttempts: 429,
   failure: 500,
   unavailable: 503,
+  storageFull: 507,
 } as const;
 
 export function ok<T>(data: T): Envelope<T> {
@@ -49,6 +51,8 @@ export const GENERIC_FAILURE = 'Something went wrong on the server. Please try a
 export const STORAGE_UNAVAILABLE =
   'The server cannot reach its data right now, so nothing was changed. Please try again in a moment.';
 
+export const STORAGE_FULL = "The server's storage is full, so nothing was changed. Please try again later.";
+
 /** Longest text taken over from a request into a message. */
 export const MAX_ECHO = 80;
 
@@ -72,6 +76,7 @@ export function frameworkFailure(error: unknown, contentType: string | undefined
   if (error instanceof ApiError) return fail(error.code, error.message);
   const { code, statusCode, name } = (typeof error === 'object' && error !== null ? error : {}) as FrameworkError;
   if (name === 'StorageUnavailableError') return fail(CODE.unavailable, STORAGE_UNAVAILABLE);
+  if (isStorageFull(error)) return fail(CODE.storageFull, STORAGE_FULL);
   switch (code) {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return fail(CODE.unsupportedMedia, `Unsupported content type "${clip(contentType ?? '', 40)}". Send the fields as JSON.`);

@@ -3,7 +3,7 @@
  * served back, without a token (an <img> cannot send one), at the address the answer names.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { RegisterRoutes } from '../context';
 import { ApiError, CODE, ok } from '../http/envelope';
@@ -25,8 +25,43 @@ export function pictureKind(data: Buffer): PictureExt | undefined {
   return undefined;
 }
 
+const PART = '.part';
+
+/**
+ * Writes the file under a name no reader serves, then gives it its own: a write that fails (a full
+ * disk) removes what it wrote, so no partial picture keeps the space or is ever served.
+ */
+function writeWhole(path: string, data: Buffer): void {
+  const part = `${path}${PART}`;
+  try {
+    const fd = openSync(part, 'wx');
+    try {
+      for (let at = 0; at < data.length; ) at += writeSync(fd, data, at, data.length - at);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(part, path);
+  } catch (error) {
+    rmSync(part, { force: true });
+    throw error;
+  }
+}
+
+/** Pieces left by a server stopped in the middle of a write. */
+function removeParts(folder: string): void {
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return;
+  }
+  for (const name of names) if (name.endsWith(PART)) rmSync(join(folder, name), { force: true });
+}
+
 export const registerUploadRoutes: RegisterRoutes = (app, ctx) => {
   const folder = join(dirname(ctx.store.file), 'uploads');
+  removeParts(folder);
 
   // Only this route reads multipart bodies; the limit leaves room for the part headers.
   app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: MAX_PICTURE_BYTES + 64 * 1024 }, (_request, body, done) =>
@@ -45,7 +80,7 @@ export const registerUploadRoutes: RegisterRoutes = (app, ctx) => {
     if (!kind) throw new ApiError(CODE.unsupportedMedia, 'Only PNG, JPEG, GIF and WebP pictures can be uploaded.');
     const name = `${randomBytes(16).toString('hex')}.${kind}`;
     mkdirSync(folder, { recursive: true });
-    writeFileSync(join(folder, name), file.data, { flag: 'wx' });
+    writeWhole(join(folder, name), file.data);
     return ok(`${ctx.publicUrl()}${PICTURE_PATH}/${name}`);
   });
 
