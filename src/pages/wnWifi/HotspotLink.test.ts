@@ -5,7 +5,8 @@ import { startMicroInverterServer, type MicroInverterServer } from '../../../dev
 import { createNodeTcp } from '@/platform/node/tcp';
 import type { DebugLog } from '@/platform/ports';
 import { ANSWER_TIMEOUT_MS, HotspotLink, LINK_BROKEN_TOAST } from './HotspotLink';
-import { networkNameFrame, networkPasswordFrame, probeFrame } from './modbus';
+import { crc16Modbus, networkNameFrame, networkPasswordFrame, probeFrame, toHexList } from './modbus';
+import type { TcpEvent } from '@/platform/ports';
 
 let server: MicroInverterServer | undefined;
 let link: HotspotLink | undefined;
@@ -90,5 +91,27 @@ describe('HotspotLink against the simulated micro-inverter over TCP', () => {
   it('refuses to wait without a frame sent', async () => {
     const { link } = await linked();
     await expect(link.awaitDeviceAnswer()).rejects.toThrow('No frame is waiting');
+  });
+
+  it('takes for a write only the echo of its own register window, looking past a garbled one', async () => {
+    let onEvent: (event: TcpEvent) => void = () => undefined;
+    const tcp = { connect: async (_n: string, _i: string, _p: string, listener: (e: TcpEvent) => void) => ((onEvent = listener), listener({ kind: 'connected' })), send: async () => undefined, close: async () => undefined };
+    const quiet = new HotspotLink({ tcp, log: { log: () => undefined, error: () => undefined }, toast: () => undefined });
+    await quiet.connect();
+    const echo = (register: number, registers: number) => {
+      const bytes = [0x00, 0x10, 0x00, register, 0x00, registers];
+      const crc = crc16Modbus(bytes);
+      return toHexList([...bytes, crc >> 8, crc & 0xff]).join('');
+    };
+    await quiet.sendSecretFrame(networkPasswordFrame('s3cret-pass'));
+    let settled = false;
+    const answer = quiet.awaitDeviceAnswer().then(() => (settled = true));
+    onEvent({ kind: 'received', hex: echo(0x25, 0x19) });
+    onEvent({ kind: 'received', hex: `${echo(0x3e, 0x0f).slice(0, -2)}00` });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    onEvent({ kind: 'received', hex: echo(0x3e, 0x0f) });
+    await answer;
+    expect(settled).toBe(true);
   });
 });

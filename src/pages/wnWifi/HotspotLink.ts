@@ -8,6 +8,7 @@ import { AnswerReassembler, type Expected } from './answerReassembler';
 import {
   crc16Modbus,
   EXCEPTION_FLAG,
+  FN_WRITE_MULTIPLE,
   fromHexList,
   fromHexText,
   MICRO_INVERTER_CHANNEL,
@@ -21,13 +22,16 @@ import {
 export const LINK_BROKEN_TOAST = '连接断开';
 /** The inverter answers within a few hundred milliseconds; 5 s leaves room for a weak hotspot. */
 export const ANSWER_TIMEOUT_MS = 5000;
+/** After a garbled answer, a good one may still follow in the next read; this long at most. */
+export const GARBLED_GRACE_MS = 1000;
+export const WRONG_CRC_REASON = 'answer with a wrong CRC';
 
 export type AnswerCheck = { ok: true } | { ok: false; reason: string };
 
 /** Whether a whole answer is the good answer to the request it was cut out for. */
 export function checkAnswer(body: Uint8Array, expected: Expected): AnswerCheck {
   const crc = crc16Modbus(body.subarray(0, body.length - 2));
-  if (body[body.length - 2] !== crc >> 8 || body[body.length - 1] !== (crc & 0xff)) return { ok: false, reason: 'answer with a wrong CRC' };
+  if (body[body.length - 2] !== crc >> 8 || body[body.length - 1] !== (crc & 0xff)) return { ok: false, reason: WRONG_CRC_REASON };
   if (body[0] !== expected.unit) return { ok: false, reason: `answer from unit ${body[0]}` };
   if (body[1] === (expected.fn | EXCEPTION_FLAG)) return { ok: false, reason: `the device refused the request (exception ${body[2]})` };
   if (body[1] !== expected.fn) return { ok: false, reason: `answer to function ${body[1]}` };
@@ -43,6 +47,8 @@ interface Pending {
   expected: Expected;
   settle: (error?: Error) => void;
   answer: Promise<void>;
+  /** Started by the first garbled answer: ends the wait unless a good answer comes first. */
+  grace?: ReturnType<typeof setTimeout>;
 }
 
 export interface HotspotLinkDeps {
@@ -93,9 +99,10 @@ export class HotspotLink {
    */
   async sendFrame(bytes: string[], options: { secretFrom?: number } = {}): Promise<void> {
     const frame = withCrc(bytes);
-    const head = fromHexList(frame.slice(0, 2));
+    const head = fromHexList(frame.slice(0, 6));
     this.fail(new HotspotLinkError('A new frame was sent before the answer to the previous one'));
-    this.pending = this.expect({ unit: head[0], fn: head[1] });
+    const window = head[1] === FN_WRITE_MULTIPLE && head.length >= 6 ? { register: (head[2] << 8) | head[3], registers: (head[4] << 8) | head[5] } : undefined;
+    this.pending = this.expect({ unit: head[0], fn: head[1], window });
     const shown = options.secretFrom === undefined ? frame : [...frame.slice(0, options.secretFrom), '…'];
     this.deps.log.log('HotspotLink', '发送数据', shown);
     try {
@@ -126,10 +133,16 @@ export class HotspotLink {
 
   private expect(expected: Expected): Pending {
     let settle!: (error?: Error) => void;
+    const reassembler = new AnswerReassembler(expected);
+    const pending: Partial<Pending> = {};
     const answer = new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => settle(new HotspotLinkError(`No answer within ${ANSWER_TIMEOUT_MS} ms`)), ANSWER_TIMEOUT_MS);
+      const timer = setTimeout(
+        () => settle(new HotspotLinkError(reassembler.garbled ? WRONG_CRC_REASON : `No answer within ${ANSWER_TIMEOUT_MS} ms`)),
+        ANSWER_TIMEOUT_MS,
+      );
       settle = (error) => {
         clearTimeout(timer);
+        clearTimeout(pending.grace);
         if (this.pending?.settle === settle) this.pending = undefined;
         if (error) reject(error);
         else resolve();
@@ -137,7 +150,7 @@ export class HotspotLink {
     });
     // A frame whose answer nobody awaits must not surface as an unhandled rejection.
     answer.catch(() => undefined);
-    return { reassembler: new AnswerReassembler(expected), expected, settle, answer };
+    return Object.assign(pending, { reassembler, expected, settle, answer });
   }
 
   private fail(error: Error): void {
@@ -155,7 +168,10 @@ export class HotspotLink {
     if (!pending) return;
     pending.reassembler.push(bytes);
     const body = pending.reassembler.next();
-    if (!body) return;
+    if (!body) {
+      if (pending.reassembler.garbled) pending.grace ??= setTimeout(() => pending.settle(new HotspotLinkError(WRONG_CRC_REASON)), GARBLED_GRACE_MS);
+      return;
+    }
     const check = checkAnswer(body, pending.expected);
     pending.settle(check.ok ? undefined : new HotspotLinkError(check.reason));
   }
