@@ -35,6 +35,9 @@ function bytesOf(view: DataView): Uint8Array {
  * allows are cut into several acknowledged writes.
  */
 export function createNativeBle(log: DebugLog): Ble {
+  // The plugin's own serial queue would sit under ours: one call it never answers would hold every
+  // later one (even the clean-up disconnect) after our time-out has given up on it.
+  BleClient.disableQueue();
   const run = createOperationQueue({ timeoutMs: OPERATION_TIMEOUT_MS });
   const onListenerError = (error: unknown) => log.error('ble', 'listener failed', error);
   const found = createListeners<BleDevice[]>(onListenerError);

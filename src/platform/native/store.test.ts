@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeBridge } from './fakeBridge';
 import type { DebugLog } from '../ports';
 
 const prefs = vi.hoisted(() => {
@@ -26,7 +27,8 @@ const prefs = vi.hoisted(() => {
   };
 });
 
-vi.mock('@capacitor/preferences', () => ({ Preferences: prefs.Preferences }));
+const bridge = installFakeBridge('android', { Preferences: ['keys', 'get', 'set', 'remove'] });
+for (const method of ['keys', 'get', 'set', 'remove'] as const) bridge.handle('Preferences', method, (options) => (prefs.Preferences[method] as (o: unknown) => unknown)(options));
 
 const { createNativeStore } = await import('./store');
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeBridge } from './fakeBridge';
 import type { DebugLog, TcpEvent } from '../ports';
 
 type Step = { result: string; ms?: number } | { error: string };
@@ -40,7 +41,8 @@ const fake = vi.hoisted(() => {
   return { state, TcpSocket };
 });
 
-vi.mock('capacitor-tcp-socket', () => ({ TcpSocket: fake.TcpSocket, DataEncoding: { UTF8: 'utf8', BASE64: 'base64', HEX: 'hex' } }));
+const bridge = installFakeBridge('android', { TcpSocket: ['connect', 'send', 'read', 'disconnect'] });
+for (const method of ['connect', 'send', 'read', 'disconnect'] as const) bridge.handle('TcpSocket', method, (options) => (fake.TcpSocket[method] as (o: unknown) => unknown)(options));
 
 const { createNativeTcp, IDLE_READ_LIMIT } = await import('./tcp');
 

@@ -51,7 +51,8 @@ export function createWebBle(bluetooth: WebBluetooth | undefined = (navigator as
   const devices = new Map<string, BluetoothDeviceLike>();
   const characteristics = new Map<string, GattCharacteristic>();
   const linked = new Set<string>();
-  const notifying = new Set<string>();
+  // Per object: a reconnection hands out new characteristic objects, and the old ones are dead.
+  const listening = new WeakSet<GattCharacteristic>();
 
   function need(): WebBluetooth {
     if (!bluetooth) throw new Error('This browser offers no Web Bluetooth; use Chrome or Edge');
@@ -71,6 +72,7 @@ export function createWebBle(bluetooth: WebBluetooth | undefined = (navigator as
   }
 
   function lost(deviceId: string): void {
+    for (const key of [...characteristics.keys()]) if (key.startsWith(`${deviceId}|`)) characteristics.delete(key);
     if (linked.delete(deviceId)) states.emit({ deviceId, connected: false });
   }
 
@@ -147,10 +149,9 @@ export function createWebBle(bluetooth: WebBluetooth | undefined = (navigator as
         const target = characteristic(deviceId, serviceId, characteristicId);
         const service = normaliseUuid(serviceId);
         const id = normaliseUuid(characteristicId);
-        const key = `${deviceId}|${service}|${id}`;
-        // One listener per characteristic, however often notifications are switched on.
-        if (!notifying.has(key)) {
-          notifying.add(key);
+        // One listener per characteristic object, however often notifications are switched on.
+        if (!listening.has(target)) {
+          listening.add(target);
           target.addEventListener('characteristicvaluechanged', () => {
             const view = target.value;
             if (view) values.emit({ deviceId, serviceId: service, characteristicId: id, value: new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength)) });
