@@ -30,7 +30,8 @@ export function createLocalSettings(manager: BleManager) {
     manager.destroy();
   }
   const offCloseBle = AppEvents.on('closeBle', release);
-  manager.startSearch().catch((error: unknown) => platform.log.error('localSettings', 'search failed', error));
+  const search = () => manager.startSearch().catch((error: unknown) => platform.log.error('localSettings', 'search failed', error));
+  if (!manager.searchesOnTap) void search();
 
   async function connect(): Promise<void> {
     const device = state.selectedDevice;
@@ -112,6 +113,8 @@ export function createLocalSettings(manager: BleManager) {
     connect,
     refresh,
     save,
+    /** A search from a tap, for the browser's chooser. */
+    search,
     select: (device: BleDevice) => (state.selectedDevice = device),
     dispose(): void {
       offCloseBle();

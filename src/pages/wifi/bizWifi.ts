@@ -159,6 +159,11 @@ export class BleManager {
 
   constructor(private readonly hooks: LinkHooks) {}
 
+  /** The browser's device chooser opens only from a tap (a user gesture), never by itself. */
+  get searchesOnTap(): boolean {
+    return platform.name === 'web';
+  }
+
   async startSearch(): Promise<void> {
     const ble = platform.ble;
     this.stopListening ??= ble.onDevicesFound((devices) => this.devicesFoundCallback({ devices }));

@@ -18,7 +18,7 @@ beforeEach(() => {
 });
 
 describe('native scanner over the real plugin', () => {
-  it.each<[Parameters<typeof scanFormats>[0], number[]]>([
+  it.each<[Parameters<typeof scanFormats>[0], string[]]>([
     [['qrCode'], [BarcodeFormat.QrCode]],
     [['qrCode', 'qrCode'], [BarcodeFormat.QrCode]],
     [['datamatrix', 'pdf417'], [BarcodeFormat.DataMatrix, BarcodeFormat.Pdf417]],
