@@ -77,8 +77,8 @@ export function noAnswerNoticeKey(failure: unknown): string | undefined {
   return undefined;
 }
 
-// Every failure is told: the notice view keeps one notice up for a burst of the same text. Counting
-// bursts here went wrong: a silent background check used up the notice of the tap that followed.
+// Every failure is told: the notice view keeps one notice up for a burst of the same text, so a
+// silent background check cannot use up the notice of the tap that follows it.
 function tellNoAnswer(failure: unknown): void {
   const key = noAnswerNoticeKey(failure);
   if (key) reactions.notice(tr(key));

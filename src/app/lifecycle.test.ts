@@ -10,8 +10,10 @@ describe('launch', () => {
     navState.value = emptyNav;
   });
 
-  it('without a token relaunches to sign-in and asks the server nothing', () => {
+  // An empty or foreign token is no sign-in, whatever the reader compares it with.
+  it.each([['nothing', undefined], ['an empty token', ''], ['a number', 42]])('with %s stored relaunches to sign-in and asks the server nothing', (_case, stored) => {
     const p = installTestPlatform();
+    if (stored !== undefined) p.store.set('TOKEN', stored);
     Navigator.relaunch('pages/index/index');
     AppLifecycle.onLaunch();
     expect(Navigator.top()?.path).toBe('pages/login/login');

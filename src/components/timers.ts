@@ -1,41 +1,69 @@
+import { getCurrentScope, onScopeDispose } from 'vue';
+
 export const SUCCESS_COUNTDOWN_FROM = 3;
 export const COUNTDOWN_STEP_MS = 1000;
 
-/** At most one pending timer: starting it again cancels the one before. */
-export function singleTimer() {
+/** Made while a component or another effect scope is set up, `stop` runs when that scope ends. */
+function stopWithScope(stop: () => void): void {
+  if (getCurrentScope()) onScopeDispose(stop);
+}
+
+export interface SingleTimer {
+  /** Runs `action` after `ms`, cancelling the one pending before. */
+  start(ms: number, action: () => void): void;
+  cancel(): void;
+  isPending(): boolean;
+}
+
+/** At most one pending timer, cancelled with the scope it was made in. */
+export function singleTimer(): SingleTimer {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancel = () => {
+    clearTimeout(timer);
+    timer = undefined;
+  };
+  stopWithScope(cancel);
   return {
-    start(ms: number, action: () => void) {
-      clearTimeout(timer);
+    start(ms, action) {
+      cancel();
       timer = setTimeout(() => {
         timer = undefined;
         action();
       }, ms);
     },
-    cancel() {
-      clearTimeout(timer);
-      timer = undefined;
-    },
+    cancel,
+    isPending: () => timer !== undefined,
   };
 }
 
-/** Shows 3, 2, 1, 0 a second apart, and a second after 0 runs `done`; answers a cancel. */
-export function successCountdown(show: (n: number) => void, done: () => void): () => void {
+export interface Countdown {
+  /** Shows 3 and counts down from there; a countdown still running starts over. */
+  start(): void;
+  stop(): void;
+  isPending(): boolean;
+}
+
+/** Shows 3, 2, 1, 0 a second apart, and a second after 0 runs `done`; stopped with the scope it was made in. */
+export function successCountdown(show: (n: number) => void, done: () => void): Countdown {
+  const step = singleTimer();
   let n = SUCCESS_COUNTDOWN_FROM;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const tick = () => {
-    timer = setTimeout(() => {
+  const tick = () =>
+    step.start(COUNTDOWN_STEP_MS, () => {
       if (n === 0) {
-        timer = undefined;
         done();
         return;
       }
       n -= 1;
       show(n);
       tick();
-    }, COUNTDOWN_STEP_MS);
+    });
+  return {
+    start() {
+      n = SUCCESS_COUNTDOWN_FROM;
+      show(n);
+      tick();
+    },
+    stop: step.cancel,
+    isPending: step.isPending,
   };
-  show(n);
-  tick();
-  return () => clearTimeout(timer);
 }

@@ -29,7 +29,6 @@ describe('LocalStore', () => {
 
   it.each<[StoreKey, unknown]>([
     ['TOKEN', 42],
-    ['TOKEN', ''],
     ['USERINFO', 'Ann'],
     ['USERINFO', { id: '', roleCodeList: ['BIZ_USER'] }],
     ['USERINFO', { id: 1, roleCodeList: 'BIZ_USER' }],

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { AndroidGrant, PlatformName } from '@/platform/ports';
 import type { ConfirmOptions } from './confirm';
-import { createPermissionGate, PermissionRefused, type GateDeps } from './PermissionGate';
+import { installTestPlatform } from '@/platform/testPlatform';
+import { tr } from './i18n';
+import { LocalStore } from './LocalStore';
+import { createPermissionGate, installPermissionConfirm, PermissionGate, PermissionRefused, type GateDeps } from './PermissionGate';
 
 interface Phone {
   os: PlatformName;
@@ -126,5 +129,44 @@ describe('PermissionGate.check', () => {
     const { gate, log } = fakePhone({ os: 'ios', ios: false });
     await expect(gate.check('pic')).resolves.toBe(false);
     expect(log).toEqual(['query photoLibrary']);
+  });
+});
+
+describe('the app\'s PermissionGate', () => {
+  function phone(answer: boolean) {
+    const asked: string[] = [];
+    const p = installTestPlatform();
+    installPermissionConfirm(async (o) => {
+      asked.push(o.message ?? '');
+      return answer;
+    });
+    return { asked, p };
+  }
+
+  it('explains once: Continue is remembered in the store and the next use asks no more', async () => {
+    const { asked } = phone(true);
+    await PermissionGate.ensure('scan');
+    expect(LocalStore.get('PREM_SCAN_SUCCESS')).toBe(true);
+    await PermissionGate.ensure('scan');
+    expect(asked).toEqual([tr('prem.getPermScanHelperText')]);
+  });
+
+  it('remembers nothing after a refusal and explains again next time', async () => {
+    const { asked } = phone(false);
+    await expect(PermissionGate.ensure('pic')).rejects.toBeInstanceOf(PermissionRefused);
+    expect(LocalStore.get('PREM_PIC_SUCCESS')).toBe('');
+    await expect(PermissionGate.ensure('pic')).rejects.toBeInstanceOf(PermissionRefused);
+    expect(asked).toHaveLength(2);
+  });
+
+  it('asks in the dialog it was handed and reaches the platform\'s permission request', async () => {
+    const { p } = phone(true);
+    const requested: string[] = [];
+    p.permissions.requestAndroid = async (name) => {
+      requested.push(name);
+      return 1;
+    };
+    await PermissionGate.ensure('bluetooth');
+    expect(requested).toEqual(['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION']);
   });
 });

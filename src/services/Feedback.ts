@@ -5,7 +5,9 @@ import { createOperationQueue } from '@/platform/opQueue';
 // The toast views load on first use, off the start-up path; calls keep their order through one queue.
 type ToastView = typeof import('./toastView');
 let view: Promise<ToastView> | undefined;
-const queue = createOperationQueue({ timeoutMs: 10000 });
+/** A toast view that has not loaded or answered by then is given up, so later notices still show. */
+const VIEW_TIMEOUT_MS = 10000;
+const queue = createOperationQueue({ timeoutMs: VIEW_TIMEOUT_MS });
 const withView = (action: (v: ToastView) => void) => {
   // A failed load is tried again next time; a failed action never blocks the ones after it.
   const loaded = (view ??= import('./toastView').catch((error: unknown) => {

@@ -33,7 +33,10 @@ export function createWifiWizard({ askText, manager }: WizardDeps) {
   });
   const slot = new ReplySlot();
   const scanStop = singleTimer();
-  let stopCountdown: () => void = () => undefined;
+  const countdown = successCountdown(
+    (n) => (state.countdown = n),
+    () => Navigator.relaunch('pages/index/index'),
+  );
   let stopListing: Unsubscribe | null = null;
   let released = false;
 
@@ -48,7 +51,7 @@ export function createWifiWizard({ askText, manager }: WizardDeps) {
     if (released) return;
     released = true;
     scanStop.cancel();
-    stopCountdown();
+    countdown.stop();
     slot.cancel();
     stopWifi();
     manager.destroy();
@@ -166,10 +169,7 @@ export function createWifiWizard({ askText, manager }: WizardDeps) {
     channel?.close().catch(ignore('closing the channel'));
     released = true;
     offCloseBle();
-    stopCountdown = successCountdown(
-      (n) => (state.countdown = n),
-      () => Navigator.relaunch('pages/index/index'),
-    );
+    countdown.start();
   }
 
   async function askPassword(): Promise<void> {
@@ -204,7 +204,7 @@ export function createWifiWizard({ askText, manager }: WizardDeps) {
     /** The page is gone: nothing may outlive it. */
     dispose(): void {
       offCloseBle();
-      stopCountdown();
+      countdown.stop();
       release();
     },
   };

@@ -43,7 +43,7 @@ export interface WnWifiDeps {
 }
 
 export function createWnWifiWizard(state: WnWifiState, deps: WnWifiDeps) {
-  let stopCountdown: (() => void) | undefined;
+  const countdown = successCountdown((n) => (state.countdown = n), () => deps.toDashboard());
   let unlisten: Unsubscribe | undefined;
   let wifiOn = false;
 
@@ -71,8 +71,7 @@ export function createWnWifiWizard(state: WnWifiState, deps: WnWifiDeps) {
   function succeed(): void {
     state.isSettingSuccess = true;
     stopWifi();
-    stopCountdown?.();
-    stopCountdown = successCountdown((n) => (state.countdown = n), deps.toDashboard);
+    countdown.start();
   }
 
   return {
@@ -124,8 +123,7 @@ export function createWnWifiWizard(state: WnWifiState, deps: WnWifiDeps) {
     },
 
     dispose(): void {
-      stopCountdown?.();
-      stopCountdown = undefined;
+      countdown.stop();
       unlisten?.();
       unlisten = undefined;
       if (wifiOn) stopWifi();

@@ -34,6 +34,8 @@ export interface WebBluetooth {
 /** Chrome writes values up to the attribute limit itself, with long writes where the MTU is smaller. */
 const LONGEST_WRITE = 512 + 3;
 const OPERATION_TIMEOUT_MS = 10000;
+/** Connecting sets up the GATT link first, so it may take longer than one read or write. */
+const CONNECT_TIMEOUT_MS = 20000;
 
 type ValueChange = Parameters<Parameters<Ble['onValueChange']>[0]>[0];
 
@@ -111,7 +113,7 @@ export function createWebBle(bluetooth: WebBluetooth | undefined = (navigator as
         await gattOf(deviceId).connect();
         linked.add(deviceId);
         states.emit({ deviceId, connected: true });
-      }, { name: 'connect', timeoutMs: 20000 }),
+      }, { name: 'connect', timeoutMs: CONNECT_TIMEOUT_MS }),
 
     disconnect: (deviceId) =>
       run(() => {
