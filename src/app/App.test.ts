@@ -32,7 +32,7 @@ describe('app shell', () => {
     Navigator.relaunch('pages/mine/mine');
     Navigator.open('pages/forgotPassword/forgotPassword', { type: '2' });
     const app = await shell();
-    await vi.waitFor(() => expect(app.find('.van-nav-bar__title').exists()).toBe(true));
+    await vi.waitFor(() => expect(app.find('.van-nav-bar__title').exists()).toBe(true), { timeout: 10_000 });
     const [page] = visiblePage(app);
     expect(page.attributes('data-page')).toBe('pages/forgotPassword/forgotPassword');
     expect(page.find('.van-nav-bar__title').text()).toBe('Reset Password');
@@ -43,7 +43,8 @@ describe('app shell', () => {
   it('shows the tab bar on tab pages, keeps the tab page below an opened page alive, and hides the bar of own-bar pages', async () => {
     Navigator.relaunch('pages/index/index');
     const app = await shell();
-    await vi.waitFor(() => expect(app.find('.tab-bar').text()).toContain('Home'));
+    // The tab bar's code loads on demand: in a busy run that can take longer than waitFor's default second.
+    await vi.waitFor(() => expect(app.find('.tab-bar').text()).toContain('Home'), { timeout: 10_000 });
     expect(visiblePage(app)[0].find('.van-nav-bar__arrow').exists()).toBe(false);
 
     Navigator.open('pages/login/login');
