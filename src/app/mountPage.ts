@@ -9,6 +9,7 @@ import { installApiReactions } from './apiReactions';
 import { initLocales } from '@/core/locale';
 import { confirmDialog } from '@/services/dialogs';
 import { Navigator, navState, resetNavigation } from '@/services/navigator';
+import { ReceivedFigures } from '@/services/receivedFigures';
 import { preloadPage } from './pageComponents';
 import PageHost from './PageHost.vue';
 
@@ -35,6 +36,7 @@ const pageGlobals = {
  */
 export async function mountPage<P extends PagePath>(path: P, query?: PageQuery<P>, options: TestPlatformOptions = {}): Promise<MountedPage> {
   const platform = installTestPlatform(options);
+  ReceivedFigures.clear();
   resetNavigation();
   initLocales();
   installPermissionConfirm(confirmDialog);

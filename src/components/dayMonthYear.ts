@@ -62,11 +62,29 @@ export function todayText(): string {
  * local day; an unreadable zone falls back to the phone's day.
  */
 export function plantToday(timeZone: unknown, nowMs: number, phoneToday: string): string {
-  const m = typeof timeZone === 'string' ? /^UTC\s*([+-]?)(\d{1,2})(?::?(\d{2}))?$/i.exec(timeZone.trim()) : null;
-  if (!m) return phoneToday;
-  const minutes = (Number(m[2]) * 60 + Number(m[3] ?? 0)) * (m[1] === '-' ? -1 : 1);
-  if (Math.abs(minutes) > 14 * 60) return phoneToday;
+  const minutes = zoneOffset(timeZone);
+  if (minutes === undefined) return phoneToday;
   return new Date(nowMs + minutes * 60_000).toISOString().slice(0, 10);
+}
+
+/** Minutes east of UTC of a zone text ("UTC+8", "UTC-5:30", "UTC0"); undefined when unreadable. */
+export function zoneOffset(timeZone: unknown): number | undefined {
+  const m = typeof timeZone === 'string' ? /^UTC\s*([+-]?)(\d{1,2})(?::?(\d{2}))?$/i.exec(timeZone.trim()) : null;
+  if (!m) return undefined;
+  const minutes = (Number(m[2]) * 60 + Number(m[3] ?? 0)) * (m[1] === '-' ? -1 : 1);
+  return Math.abs(minutes) > 14 * 60 ? undefined : minutes;
+}
+
+/**
+ * The plant's zone as shown beside the date when its clock differs from the phone's (so its days
+ * start at another moment); undefined when they agree or the zone is unreadable.
+ */
+export function plantZoneShown(timeZone: unknown, phoneOffsetMinutes: number): string | undefined {
+  const minutes = zoneOffset(timeZone);
+  if (minutes === undefined || minutes === phoneOffsetMinutes) return undefined;
+  const hours = Math.floor(Math.abs(minutes) / 60);
+  const rest = Math.abs(minutes) % 60;
+  return `UTC${minutes < 0 ? '-' : '+'}${hours}${rest === 0 ? '' : `:${String(rest).padStart(2, '0')}`}`;
 }
 
 /** The date sent to the server for a period: "YYYY-MM-DD", "YYYY-MM", "YYYY", or the held text for Total. */

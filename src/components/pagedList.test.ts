@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
 import { applyPage, atBottom, footerState, usePagedList } from './pagedList';
+
+let platform: TestPlatform;
+beforeEach(() => {
+  platform = installTestPlatform();
+});
 
 describe('paged list', () => {
   it.each([
@@ -90,5 +96,36 @@ describe('paged list', () => {
     await list.retry();
     expect(server.asked).toEqual([1, 2, 2]);
     expect(list.state.value.records).toEqual([1, 2]);
+  });
+
+  it('drops a late page of an earlier first load, so two searches never mix', async () => {
+    const releases: Array<() => void> = [];
+    const list = usePagedList<string>((p) => new Promise((resolve) => releases.push(() => resolve([`${releases.length}:${p}`]))));
+    const old = list.loadPage(1);
+    const fresh = list.loadPage(1);
+    releases[1]();
+    await fresh;
+    releases[0]();
+    await old;
+    expect(list.state.value.records).toEqual(['2:1']);
+    expect(list.view.value.state).toBe('done');
+  });
+
+  it.each([
+    ['the envelope', 'No such plant', false],
+    ['no answer', { kind: 'network', message: 'refused' }, false],
+    ['a parse fault', new TypeError('x is not iterable'), true],
+  ])('a first page failing by %s is shown as failed, logged only when it is ours', async (_name, reason, logged) => {
+    const list = usePagedList<number>(() => Promise.reject(reason));
+    await list.reload();
+    expect([list.view.value.state, list.view.value.value, list.error.value]).toEqual(['error', undefined, reason]);
+    expect(platform.logLines.some((l) => l.startsWith('error list'))).toBe(logged);
+  });
+
+  it('a page size of its own is sent and kept', async () => {
+    const list = usePagedList<number>(async (_p, state) => [state.size], { size: 20 });
+    await list.reload();
+    await list.loadMore();
+    expect(list.state.value).toEqual({ current: 2, size: 20, records: [20, 20] });
   });
 });

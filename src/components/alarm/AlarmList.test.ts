@@ -60,16 +60,46 @@ describe('alarm list', () => {
       await flushPromises();
       return tab;
     }],
-  ])('%s with the server down says so in its own language instead of "No more data"; a tap on the footer tries again', async (_name, open) => {
+  ])('%s with the server down says why in place of the list instead of "No more data"; a tap tries again', async (_name, open) => {
     const down = { fail: true };
     const wrapper = await open(down);
     const footer = () => wrapper.find('[data-footer]');
-    expect([footer().attributes('data-state'), footer().text()]).toEqual(['retry', '加载失败，点击重试']);
+    expect(wrapper.find('[data-load="failed"]').text()).toBe('down点击重试');
+    expect(footer().exists()).toBe(false);
     down.fail = false;
-    await footer().trigger('click');
+    await wrapper.find('[data-load="failed"]').trigger('click');
     await flushPromises();
     expect(wrapper.findAll('[data-alarm]')).toHaveLength(20);
     expect([footer().attributes('data-state'), footer().text()]).toEqual(['none', '没有更多数据了']);
+  });
+
+  it("a plant's Alarm tab with no alarm shows the empty state, not a bare footer", async () => {
+    installTestPlatform({ respond: () => ({ status: 200, body: { code: 200, msg: 'OK', data: { data: [] } } }), store: { DICT } });
+    const tab = mount(AlarmTab, { props: { id: '2003' } });
+    await flushPromises();
+    expect(tab.find('[data-empty]').text()).toBe('无数据');
+    expect(tab.find('[data-footer]').exists()).toBe(false);
+    tab.unmount();
+  });
+
+  it('a late page of the tab left behind is not mixed into the one chosen', async () => {
+    const held: Array<() => void> = [];
+    const respond = alarmServer({ fail: false });
+    const { wrapper } = await mountPage('pages/alarm/alarm', {}, {
+      respond: (req) => new Promise<HttpResponse>((resolve) => held.push(() => resolve(respond(req)))),
+      store: { DICT },
+    });
+    held.shift()?.();
+    await flushPromises();
+    await wrapper.find('[data-inner-tab="1"]').trigger('click');
+    await wrapper.find('[data-inner-tab="0"]').trigger('click');
+    const [historical, realTime] = held.splice(0);
+    realTime();
+    await flushPromises();
+    historical();
+    await flushPromises();
+    expect(wrapper.findAll('[data-alarm]')).toHaveLength(20);
+    expect(wrapper.find('[data-load]').exists()).toBe(false);
   });
 
   it.each([

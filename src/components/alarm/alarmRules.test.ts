@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { afterPage, alarmTitle, initialQuery, pageBody, toggledLevel, withDate } from './alarmRules';
+import { alarmRecords, alarmTitle, initialQuery, pageBody, toggledLevel, withDate } from './alarmRules';
 
 const q = initialQuery(['1', '2', '3']);
 const records = (...ids: number[]) => ({ data: ids.map((id) => ({ id })) });
@@ -9,19 +9,13 @@ describe('alarm list rules', () => {
     expect(pageBody({ ...q, current: 3 }, 4)).toEqual({ beginTime: '', endTime: '', current: 3, size: 20, alarmLevelList: ['1', '2', '3'], pageNum: 4, pageSize: 20 });
   });
 
-  it.each([
-    [1, 1, [9], [9]],
-    [1, 2, [9], [1, 2, 9]],
-    [2, 3, [], [1, 2]],
-    [3, 2, [9], [9]],
-  ])('with current %d, page %d of %j leaves %j', (current, pageNum, ids, expected) => {
-    const next = afterPage({ ...q, current }, [{ id: 1 }, { id: 2 }], pageNum, records(...ids));
-    expect(next.records.map((r) => r.id)).toEqual(expected);
-    expect(next.query).toMatchObject({ current: pageNum, size: 20 });
+  it('reads the records of a page, leaving out entries that are no record', () => {
+    expect(alarmRecords({ data: [{ id: 1 }, null, 'x', { id: 2 }] }).map((r) => r.id)).toEqual([1, 2]);
+    expect(alarmRecords(records(9)).map((r) => r.id)).toEqual([9]);
   });
 
   it.each([null, 'text', { data: 'x' }, {}])('reads an answer %j as an empty page', (answer) => {
-    expect(afterPage(q, [{ id: 1 }], 1, answer).records).toEqual([]);
+    expect(alarmRecords(answer)).toEqual([]);
   });
 
   it('swaps a range picked backwards and waits for both dates', () => {

@@ -13,12 +13,10 @@ export function pageBody(q: AlarmQuery, pageNum: number) {
   return { beginTime: q.beginTime, endTime: q.endTime, current: q.current, size: q.size, alarmLevelList: [...q.alarmLevelList], pageNum, pageSize: PAGE_SIZE };
 }
 
-/** A loaded page: page 1 (or any page not after the last one) starts the list again. */
-export function afterPage(q: AlarmQuery, records: readonly AlarmRecord[], pageNum: number, answer: unknown): { query: AlarmQuery; records: AlarmRecord[] } {
+/** The records of a page answer; anything unreadable is an empty page. */
+export function alarmRecords(answer: unknown): AlarmRecord[] {
   const page = typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined;
-  const incoming = Array.isArray(page) ? (page.filter((r) => typeof r === 'object' && r !== null) as AlarmRecord[]) : [];
-  const kept = q.current >= pageNum ? [] : [...records];
-  return { query: { ...q, current: pageNum, size: PAGE_SIZE }, records: [...kept, ...incoming] };
+  return Array.isArray(page) ? (page.filter((r) => typeof r === 'object' && r !== null) as AlarmRecord[]) : [];
 }
 
 export function toggledLevel(list: readonly string[], value: string): string[] {

@@ -66,4 +66,16 @@ describe('MTimePicker', () => {
     expect(timeText(['07', '05'])).toBe('07:05');
     expect(timeText(['07', undefined])).toBe('07:00');
   });
+
+  it.each([
+    ['date', { year: 2026, month: 12, day: 25 }, {}, ['2026', '12', '25']],
+    ['date', { year: 2026, month: 3, day: 10 }, { year: 2025 }, ['2026', '12', '31']],
+    ['date', { year: 2026, month: 12, day: 1 }, { year: 2026, month: 11 }, ['2026', '12', '30']],
+    ['month', { year: 2026, month: 12, day: 25 }, {}, ['2026', '12']],
+    ['year', { year: 2026, month: 12, day: 25 }, {}, ['2026']],
+  ] as const)('a %s picker ending today (%j, turned %j) offers nothing after %j', (mode, base, turned, lastOffered) => {
+    const last = { year: 2026, month: 12, day: 25 };
+    const columns = dateColumns(mode, base, turned, last);
+    expect(columns.map((c) => c.at(-1)?.value)).toEqual(lastOffered);
+  });
 });

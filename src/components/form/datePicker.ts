@@ -60,14 +60,20 @@ export function shownYearMonth(base: YMD, turned: Turned): { year: number; month
   return { year, month: turned.month ?? base.month };
 }
 
-export function dateColumns(mode: DateMode, base: YMD, turned: Turned): Column[][] {
-  const years = entries(Math.max(0, base.year - YEAR_SPAN), base.year + YEAR_SPAN, 4);
+/** The columns; with `last` (such as today) no year, month or day after it is offered. */
+export function dateColumns(mode: DateMode, base: YMD, turned: Turned, last?: YMD): Column[][] {
+  const years = entries(Math.max(0, base.year - YEAR_SPAN), Math.min(base.year + YEAR_SPAN, last?.year ?? Infinity), 4);
   if (mode === 'year') return [years];
-  const months = entries(1, 12);
-  if (mode === 'month') return [years, months];
   const { year, month } = shownYearMonth(base, turned);
-  return [years, months, entries(1, daysInMonth(year, month))];
+  const lastMonth = last && year >= last.year ? last.month : 12;
+  const months = entries(1, lastMonth);
+  if (mode === 'month') return [years, months];
+  const lastDay = last && year >= last.year && month >= last.month ? Math.min(last.day, daysInMonth(year, month)) : daysInMonth(year, month);
+  return [years, months, entries(1, lastDay)];
 }
+
+/** Today as the last day a picker offers. */
+export const todayYMD = (now = new Date()): YMD => today(now);
 
 /** Initially selected entries; in "date" mode the turned year and month win, the day is the base date's. */
 export function initialSelection(mode: DateMode, base: YMD, turned: Turned): string[] {

@@ -83,7 +83,7 @@ export const en: Readonly<Record<string, string>> = {
   'common.refreshSuccess': 'Refresh Success',
   'common.registerConfirm': 'Confirmed that the information filled in is correct',
   'common.repairSuggestions': 'Suggestion',
-  'common.repairTime': 'Time',
+  'common.repairTime': 'Repair Time',
   'common.reset': 'Reset',
   'common.save': 'Save',
   'common.search': 'Search',
@@ -115,6 +115,7 @@ export const en: Readonly<Record<string, string>> = {
   'dayMonthYear.day': 'Day',
   'dayMonthYear.month': 'Month',
   'dayMonthYear.year': 'Year',
+  'dayMonthYear.plantTime': 'Plant time {zone}',
 
   'device.acParameter': 'Ac Information',
   'device.all': 'All',
@@ -237,6 +238,11 @@ export const en: Readonly<Record<string, string>> = {
   'locale.zh-hans': '中文简体',
   'locale.zh-Hans': '中文简体',
   'locale.zh-hant': '中文繁體',
+
+  'loadState.failed': 'Loading failed',
+  'loadState.receivedAt': 'Not up to date: received {time}',
+  'loadState.retry': 'Tap to retry',
+  'loadState.filtered': 'Filter: {name}',
 
   'login.account': 'Account',
   'login.enterPassword': 'Please enter password',

@@ -113,6 +113,7 @@ export const zhHans: Readonly<Record<string, string>> = {
   'dayMonthYear.day': '日',
   'dayMonthYear.month': '月',
   'dayMonthYear.year': '年',
+  'dayMonthYear.plantTime': '电站时间 {zone}',
 
   'device.acParameter': '交流信息',
   'device.all': '全部',
@@ -236,6 +237,11 @@ export const zhHans: Readonly<Record<string, string>> = {
   'locale.zh-Hans': '中文简体',
   'locale.zh-hans': '中文简体',
   'locale.zh-hant': '中文繁體',
+
+  'loadState.failed': '加载失败',
+  'loadState.receivedAt': '非最新数据：接收于 {time}',
+  'loadState.retry': '点击重试',
+  'loadState.filtered': '筛选：{name}',
 
   'login.account': '账号',
   'login.enterPassword': '请输入密码',

@@ -16,6 +16,15 @@ describe('dashboard rules', () => {
     expect(ring.total).toBe(total);
   });
 
+  it('names each status in the legend with its own count', () => {
+    const names = (statusRing({ normal: 3, alarm: '1', offline: null, total: 4 }, en).data.series?.[0].data as Array<{ name: string; value: number }>);
+    expect(names).toEqual([
+      { name: 'standard.word143 3', value: 3 },
+      { name: 'common.abnormal 1', value: 1 },
+      { name: 'standard.word145 0', value: 0 },
+    ]);
+  });
+
   it('a 31-day month gives 31 categories; values rounded, 0 and null kept', () => {
     const dayList = Array.from({ length: 31 }, (_, i) => `2025-01-${String(i + 1).padStart(2, '0')}`);
     const chart = productionChart(2, { dayList, volumeDayList: [12.345, 0, null, 'x'], totalVolume: 1250 }, en);

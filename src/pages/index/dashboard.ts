@@ -8,11 +8,15 @@ type Tr = (key: string) => string;
 export function statusRing(answer: unknown, tr: Tr): { data: ChartData; total: string } {
   const r = recordOf(answer);
   const total = numberOf(r.total) ?? 0;
+  // The legend names each status with its count, so the ring says more than its total.
   const segments = [
-    { name: tr('standard.word143'), value: numberOf(r.normal) ?? 0 },
-    { name: tr('common.abnormal'), value: numberOf(r.alarm) ?? 0 },
-    { name: tr('standard.word145'), value: numberOf(r.offline) ?? 0 },
-  ];
+    ['standard.word143', r.normal],
+    ['common.abnormal', r.alarm],
+    ['standard.word145', r.offline],
+  ].map(([key, count]) => {
+    const value = numberOf(count) ?? 0;
+    return { name: `${tr(key as string)} ${value}`, value };
+  });
   return { data: { series: total === 0 ? [] : [{ name: '', data: segments }] }, total: String(total) };
 }
 

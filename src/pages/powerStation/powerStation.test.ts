@@ -66,16 +66,75 @@ describe('plant list', () => {
     },
   };
 
-  it.each(Object.keys(lists) as Array<keyof typeof lists>)('%s with the server down: no "finished" footer, and a tap on it tries again', async (name) => {
+  it.each(Object.keys(lists) as Array<keyof typeof lists>)('%s with the server down: the reason in place of the list, no "finished" footer, and a tap tries again', async (name) => {
     const server = { up: false };
     const wrapper = await lists[name](flaky(server));
-    const footer = () => wrapper.find('[data-footer]');
-    expect(footer().attributes('data-state')).toBe('retry');
-    expect(footer().text()).not.toMatch(/No more data|没有更多数据了/);
+    const failed = () => wrapper.find('[data-load="failed"]');
+    expect(failed().text()).toContain('网络不可用');
+    expect(wrapper.find('[data-footer]').exists()).toBe(false);
+    expect(wrapper.text()).not.toMatch(/No more data|没有更多数据了|无数据/);
     server.up = true;
-    await footer().trigger('click');
+    await failed().trigger('click');
     await flushPromises();
     expect(wrapper.findAll('.plant-card, .device-card')).toHaveLength(1);
-    expect(footer().attributes('data-state')).toBe('none');
+    expect(failed().exists()).toBe(false);
+    expect(wrapper.find('[data-footer]').attributes('data-state')).toBe('none');
+  });
+
+  it.each(Object.keys(lists) as Array<keyof typeof lists>)('%s: a refresh that fails keeps the cards, marked with the time they arrived', async (name) => {
+    const server = { up: true };
+    const wrapper = await lists[name](flaky(server));
+    expect(wrapper.find('[data-load]').exists()).toBe(false);
+    server.up = false;
+    await wrapper.find('input').trigger('blur');
+    await flushPromises();
+    expect(wrapper.findAll('.plant-card, .device-card')).toHaveLength(1);
+    const stale = wrapper.find('[data-load="stale"]');
+    expect(stale.text()).toMatch(/接收于 \d{2}:\d{2}:\d{2}/);
+    server.up = true;
+    await stale.find('[data-action="retry"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[data-load]').exists()).toBe(false);
+  });
+
+  it.each([
+    ['an empty list', { data: [] }],
+    ['no page at all', null],
+  ])('%s shows the empty state in place of the footer', async (_name, data) => {
+    const { wrapper } = await mountPage('pages/powerStation/powerStation', undefined, {
+      respond: () => ({ status: 200, body: { code: 200, msg: 'OK', data } }),
+      store: user([]),
+    });
+    expect(wrapper.find('[data-empty]').text()).toContain('无数据');
+    expect(wrapper.find('[data-footer]').exists()).toBe(false);
+  });
+
+  it('shows the filter in force with a way to clear it, for the list it applies to', async () => {
+    const store = { ...user([]), DICT: { STATION_TYPE: [{ label: 'Residential', value: '1' }, { label: 'Commercial', value: '2' }] } };
+    const { wrapper, platform } = await mountPage('pages/powerStation/powerStation', undefined, { respond: answer, store });
+    expect(wrapper.find('[data-applied-filter]').exists()).toBe(false);
+    await wrapper.find('[data-action="filter"]').trigger('click');
+    await flushPromises();
+    (document.body.querySelector('.drawer [data-value="2"]') as HTMLElement).click();
+    await flushPromises();
+    // Picked but not confirmed: nothing is in force yet.
+    expect(wrapper.find('[data-applied-filter]').exists()).toBe(false);
+    (document.body.querySelector('.drawer [data-action="confirm"]') as HTMLElement).click();
+    await flushPromises();
+    expect(wrapper.find('[data-applied-filter]').text()).toBe('筛选：Commercial');
+    expect(bodies(platform.requests, '/pagePowerStation').at(-1)).toMatchObject({ type: '2' });
+    await wrapper.find('[data-tab="1"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[data-applied-filter]').exists()).toBe(false);
+    await wrapper.find('[data-tab="0"]').trigger('click');
+    await wrapper.find('[data-action="filter"]').trigger('click');
+    (document.body.querySelector('.drawer [data-value="1"]') as HTMLElement).click();
+    (document.body.querySelector('.drawer [data-action="confirm"]') as HTMLElement).click();
+    await flushPromises();
+    await wrapper.find('[data-action="clear-filter"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[data-applied-filter]').exists()).toBe(false);
+    expect(bodies(platform.requests, '/pagePowerStation').at(-1)?.type).toBeUndefined();
+    wrapper.unmount();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asReceived, gauge, liveView, mergeBaseInfo, updateText, weatherTexts, yieldTile } from './overview';
+import { asReceived, gauge, liveView, mergeBaseInfo, updateText, weatherTexts, yieldTile, humidityText } from './overview';
 
 describe('overview rules', () => {
   it('writes the monitoring fields over the detail', () => {
@@ -43,4 +43,14 @@ describe('overview rules', () => {
     [null, '--'],
     ['', '--'],
   ])('update time %j reads %s', (v, t) => expect(updateText(v)).toBe(t));
+
+  it.each([
+    [0.56 * 100, '56%'],
+    [0.565 * 100, '56.5%'],
+    [0.29 * 100, '29%'],
+    [100, '100%'],
+    [0, '0%'],
+  ])('humidity %d reads %s', (percent, text) => {
+    expect(humidityText(percent)).toBe(text);
+  });
 });

@@ -31,8 +31,11 @@ export function yieldTile(value: unknown): { value: string; prefix: string } {
 /** A figure shown as received; "--" when the answer left it out. */
 export const asReceived = (value: unknown) => (value === undefined || value === null || value === '' || typeof value === 'object' ? '--' : String(value));
 
+/** Humidity in whole percent, or one decimal when it has one (0.56 × 100 is 56.00000000000001). */
+export const humidityText = (percent: number) => `${Number(percent.toFixed(1))}%`;
+
 export function weatherTexts(w: Weather, condition: string): [string, string, string] {
-  return [`${condition}\u00a0\u00a0${floatFixed(w.temperature)}°C`, `${floatFixed(w.humidity)}%`, `${floatFixed(w.dswrf)}W/m²`];
+  return [`${condition}\u00a0\u00a0${floatFixed(w.temperature)}°C`, humidityText(w.humidity), `${floatFixed(w.dswrf)}W/m²`];
 }
 
 /** "YYYY-MM-DD HH:mm:ss" of the last data; "--" when there is none or it cannot be read. */

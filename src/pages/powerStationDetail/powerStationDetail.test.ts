@@ -46,13 +46,21 @@ describe('plant detail', () => {
     expect(wrapper.find('[data-line="grid"]').attributes('data-dot')).toBe('none');
   });
 
-  it('shows no tab content until the base information has loaded, and the status tag of the query', async () => {
-    const { wrapper } = await mountPage('pages/powerStationDetail/powerStationDetail', { id: '7', status: '20' }, {
-      respond: () => ({ status: 200, body: { code: 500, msg: 'No such plant', data: null } }),
+  it('shows no tab content until the base information has loaded, but why and a retry; then the status tag of the query', async () => {
+    let refuse = true;
+    const { wrapper, platform } = await mountPage('pages/powerStationDetail/powerStationDetail', { id: '7', status: '20' }, {
+      respond: (req) => (refuse ? { status: 200, body: { code: 500, msg: 'No such plant', data: null } } : plant({ gridType: 3 })(req)),
       store: { TOKEN: 't' },
     });
     await flushPromises();
-    expect(wrapper.find('[data-content]').text()).toBe('');
+    expect(wrapper.find('[data-content] [data-load="failed"]').text()).toBe('No such plant点击重试');
+    expect(wrapper.find('[data-box]').exists()).toBe(false);
+    refuse = false;
+    await wrapper.find('[data-action="retry"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[data-load="failed"]').exists()).toBe(false);
+    expect(wrapper.find('[data-flow="1"]').exists()).toBe(true);
+    expect(platform.requests.filter((r) => new URL(r.url).pathname.endsWith('/getBaseInfo'))).toHaveLength(1);
     expect(wrapper.findAll('.tab')).toHaveLength(4);
     const ok = await open({ gridType: 3 });
     await flushPromises();
