@@ -92,5 +92,6 @@ export function alarmInfo(db: Reads, userId: string, id: string, running: boolea
     [id, running ? 0 : 1, ...visible.params],
   );
   if (!row) throw new ApiError(CODE.notFound, running ? 'No active alarm with this id.' : 'No recovered alarm with this id.');
-  return { ...toRecord(row), advice: row.advice, creatTime: row.repair_time };
+  // A database seeded before active alarms lost their made-up repair time still holds one: never hand it out.
+  return { ...toRecord(row), advice: row.advice, creatTime: running ? '' : row.repair_time };
 }

@@ -49,7 +49,8 @@ export function seedAlarms(db: Queries, nowMs: number): void {
       `INSERT INTO alarms (id, sn, plant_id, code, name, alarm_msg, level, status, alarm_time, recovered_time, advice, repair_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [id, sn, plant, kind.code, kind.name, kind.msg, kind.level, status, localText(start, zone), end === null ? '' : localText(end, zone),
-        kind.advice, localText((end ?? start) + 15 * 60_000, zone)],
+        // An alarm still active has no repair yet, so no repair time.
+        kind.advice, end === null ? '' : localText(end + 15 * 60_000, zone)],
     );
   let next = 1;
   for (const d of devices) {

@@ -78,4 +78,16 @@ describe('alarm info', () => {
     expect((await post('/app/stationAlarm/getAlarmInfo', { id: active.id })).json.code).toBe(200);
     expect((await post('/app/stationAlarm/getAlarmInfo', { id: recovered.id })).json.code).toBe(404);
   });
+
+  it('gives an active alarm advice but no repair time, and a recovered one a repair time after it ended', async () => {
+    const active = (await page('/app/stationAlarm/pageAllRunningAlarms')).data;
+    expect(active.length).toBeGreaterThan(0);
+    for (const alarm of active) {
+      const info = await post<{ advice: string; creatTime: string }>('/app/stationAlarm/getAlarmInfo', { id: alarm.id });
+      expect(info.json.data).toMatchObject({ advice: expect.stringMatching(/\w/), creatTime: '' });
+    }
+    const [recovered] = (await page('/app/stationAlarm/pageAllPsAlarms')).data as Array<{ id: string; alarmTime: string }>;
+    const info = await post<{ creatTime: string }>('/app/stationAlarm/getHistoryAlarmInfo', { id: recovered.id });
+    expect(info.json.data.creatTime > recovered.alarmTime).toBe(true);
+  });
 });

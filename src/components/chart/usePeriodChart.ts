@@ -3,6 +3,8 @@
  * may arrive out of order after quick taps; only the newest request is drawn.
  */
 import { shallowRef } from 'vue';
+import { latestAnswer } from '@/components/load/latestAnswer';
+import { logUnexpected } from '@/components/load/quietFailure';
 import { deepCopy, type ChartData, type ChartOptions, type PeriodType } from './chartTypes';
 
 /** Fetches one period; its result draws it into a fresh copy of that period's options (which it may adjust). */
@@ -31,11 +33,10 @@ export function usePeriodChart(setup: PeriodChartSetup) {
   const areaOpts = shallowRef<ChartOptions>(setup.area);
   const columnOpts = shallowRef<ChartOptions>(setup.column);
   const chartData = shallowRef<ChartData>({});
-  let asked = 0;
+  const guard = latestAnswer();
 
   function load(): PeriodLoad {
-    const mine = ++asked;
-    const newest = () => mine === asked;
+    const newest = guard.ask();
     const type = query.type;
     period.value = type;
     chartData.value = {};
@@ -56,7 +57,7 @@ export function usePeriodChart(setup: PeriodChartSetup) {
     return { done, newest };
   }
 
-  const reload = setup.reload ?? (() => void load().done.catch(() => undefined));
+  const reload = setup.reload ?? (() => void load().done.catch(logUnexpected('period chart')));
   function onTab(tab: PeriodType) {
     query.type = tab;
     reload();

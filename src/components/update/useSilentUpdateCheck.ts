@@ -5,7 +5,8 @@ import { LocalStore } from '@/core/LocalStore';
 export const SILENT_CHECK_DELAY_MS = 500;
 
 export interface UpdateCheckHandle {
-  check(showLatestToast?: boolean): Promise<void>;
+  /** Resolves false when the server gave no answer. */
+  check(showLatestToast?: boolean): Promise<boolean>;
 }
 
 /**

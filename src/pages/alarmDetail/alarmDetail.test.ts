@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { storedAlarm } from './alarmDetail';
+import { solutionLines, storedAlarm } from './alarmDetail';
 
 describe('the handed-over alarm', () => {
   it.each([
@@ -11,5 +11,18 @@ describe('the handed-over alarm', () => {
     [null, '7', {}],
   ])('%j for id %s is %j', (stored, id, expected) => {
     expect(storedAlarm(stored, id)).toEqual(expected);
+  });
+});
+
+describe('the solution section', () => {
+  const tr = (key: string) => key;
+  const labels = (lines: Array<{ label: string; value: string }>) => lines.map((l) => `${l.label}=${l.value}`);
+  it.each([
+    ['no repair record yet (or it failed)', undefined, ['common.causeOfMalfunction=high']],
+    ['an active alarm: advice, no repair time', { advice: 'Check', creatTime: '' }, ['common.causeOfMalfunction=high', 'common.repairSuggestions=Check']],
+    ['a blank repair time', { advice: 'Check', creatTime: '  ' }, ['common.causeOfMalfunction=high', 'common.repairSuggestions=Check']],
+    ['a repaired alarm', { advice: 'Check', creatTime: '2026-12-01 10:15:00' }, ['common.causeOfMalfunction=high', 'common.repairSuggestions=Check', 'common.repairTime=2026-12-01 10:15:00']],
+  ])('%s', (_name, repair, expected) => {
+    expect(labels(solutionLines({ alarmMsg: 'high' }, repair, tr))).toEqual(expected);
   });
 });

@@ -117,6 +117,27 @@ describe('Mine page', () => {
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(tr('common.theLatestVersion')));
   });
 
+  it('Check For Updates shows the busy indicator while it asks, and says on its row when no answer came', async () => {
+    const busy = vi.spyOn(Feedback, 'showLoading');
+    const clear = vi.spyOn(Feedback, 'clearLoading');
+    let refuse = true;
+    const up = versionIs('#0.0.1# old');
+    const { wrapper } = await mountPage('pages/mine/mine', {}, {
+      store: signedIn,
+      respond: (req) => {
+        if (refuse) throw { kind: 'network', message: 'refused' };
+        return up(req);
+      },
+    });
+    await wrapper.find(row('mine.checkUpdate')).trigger('click');
+    expect(busy).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(wrapper.find(row('mine.checkUpdate')).text()).toContain('加载失败，点击重试'));
+    expect(clear).toHaveBeenCalled();
+    refuse = false;
+    await wrapper.find(row('mine.checkUpdate')).trigger('click');
+    await vi.waitFor(() => expect(wrapper.find(row('mine.checkUpdate')).text()).not.toContain('加载失败'));
+  });
+
   it.each([
     ['android', 'version.openAndroidError'],
     ['ios', 'version.openIOSError'],

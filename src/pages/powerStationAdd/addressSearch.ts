@@ -1,5 +1,6 @@
 /** The address box's suggestions: a search 600 ms after the last key, kept places only, old list kept on failure. */
 import type { InputTip } from '@/api/types/plantEdit';
+import { latestAnswer } from '@/components/load/latestAnswer';
 import { ADDRESS_DEBOUNCE_MS, parseTips, SUGGESTIONS_HIDE_MS, usableTips } from './placeRules';
 
 export interface AddressSearchState {
@@ -10,18 +11,18 @@ export interface AddressSearchState {
 export function createAddressSearch(state: AddressSearchState, search: (keywords: string) => Promise<unknown>, log: (error: unknown) => void) {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let hide: ReturnType<typeof setTimeout> | undefined;
-  let asked = 0;
+  const guard = latestAnswer();
 
   async function run(text: string): Promise<void> {
     if (text === '') {
       state.tips = [];
       return;
     }
-    const mine = ++asked;
+    const newest = guard.ask();
     try {
       const tips = usableTips(parseTips(await search(text)));
       // An older answer arriving after a newer search must not replace its list.
-      if (mine === asked) state.tips = tips;
+      if (newest()) state.tips = tips;
     } catch (error) {
       log(error);
     }
