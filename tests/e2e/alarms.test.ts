@@ -36,22 +36,25 @@ describe('the alarm list', () => {
     expect(asked.at(-1)?.body.alarmLevelList).toEqual(['2', '3']);
     await expect.poll(async () => (await list.locator('[data-alarm] .line', { hasText: 'Level' }).allTextContents()).some((t) => t.includes('Fault'))).toBe(false);
 
-    // End date first (today), then a start date after it: one load, with the two swapped.
+    // End date first (last year), then a start date after it.
+    // The pickers end at today: no later year is offered.
+    const columns = page.locator('.van-popup:visible .van-picker-column');
     await list.locator('[data-end]').tap();
+    const picked = columns.nth(0).locator('.van-picker-column__item--selected');
+    const year = Number(await picked.textContent());
+    expect(await columns.nth(0).locator('.van-picker-column__item').last().textContent()).toBe(String(year));
+    await columns.nth(0).locator('.van-picker-column__item', { hasText: String(year - 1) }).tap();
+    await page.waitForTimeout(400);
+    expect(await columns.nth(2).locator('.van-picker-column__item').count()).toBeGreaterThan(27);
     await page.locator('.van-popup:visible .van-picker__confirm').tap();
     expect(asked).toHaveLength(count + 1);
+    // Then a start date after that end (today): one load, with the two swapped.
     await list.locator('[data-begin]').tap();
-    const days = page.locator('.van-popup:visible .van-picker-column').nth(2).locator('.van-picker-column__item');
-    const picked = page.locator('.van-popup:visible .van-picker-column').nth(0).locator('.van-picker-column__item--selected');
-    const year = Number(await picked.textContent());
-    await page.locator('.van-popup:visible .van-picker-column').nth(0).locator('.van-picker-column__item', { hasText: String(year + 1) }).tap();
-    await page.waitForTimeout(400);
-    expect(await days.count()).toBeGreaterThan(27);
     await page.locator('.van-popup:visible .van-picker__confirm').tap();
     await expect.poll(() => asked.length).toBe(count + 2);
     const { beginTime, endTime } = asked.at(-1)!.body;
     expect(beginTime < endTime).toBe(true);
-    expect(endTime.slice(0, 4)).toBe(String(year + 1));
+    expect(beginTime.slice(0, 4)).toBe(String(year - 1));
     await expect.poll(() => list.locator('[data-begin]').textContent()).toBe(beginTime);
     expect(await list.locator('[data-end]').textContent()).toBe(endTime);
 

@@ -110,15 +110,15 @@ describe('monitoring journey', () => {
     await close();
   });
 
-  it('with the server unreachable the plant list keeps no "finished" footer and loads on a tap once it is back', async () => {
+  it('with the server unreachable the plant list says why, keeps no "finished" footer and loads on a tap once it is back', async () => {
     const { page, close } = await signedInPhone();
     await page.route(`${serverUrl}/app/powerStation/pagePowerStation`, (r) => r.abort('connectionrefused'));
     await page.locator('.tab-bar .van-tabbar-item').nth(1).tap();
     const list = page.locator(LIST);
-    await expect.poll(() => list.locator('[data-footer]').getAttribute('data-state')).toBe('retry');
-    expect(await list.locator('[data-footer]').innerText()).toBe('加载失败，点击重试');
+    await expect.poll(() => list.locator('[data-load="failed"]').innerText()).toContain('网络不可用');
+    expect(await list.locator('[data-footer]').count()).toBe(0);
     await page.unroute(`${serverUrl}/app/powerStation/pagePowerStation`);
-    await list.locator('[data-footer]').tap();
+    await list.locator('[data-load="failed"] [data-action="retry"]').tap();
     await list.locator('[data-plant]').first().waitFor();
     expect(await list.locator('[data-footer]').getAttribute('data-state')).toBe('none');
     await close();
