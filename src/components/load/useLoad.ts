@@ -67,5 +67,3 @@ export function useLoad<T>(fetch: () => Promise<T>, options: LoadOptions) {
   const view = computed<LoadView<T>>(() => ({ value: value.value, state: state.value, receivedAt: receivedAt.value }));
   return { state, error, value, receivedAt, view, run, stale: computed(() => isStale(view.value)), failedEmpty: computed(() => isFailedEmpty(view.value)) };
 }
-
-export type Load<T> = ReturnType<typeof useLoad<T>>;
