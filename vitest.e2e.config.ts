@@ -10,8 +10,5 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: false,
     sequence: { shuffle: true },
-    // The registration journey has hung once in a while in a full run and never when run alone; one
-    // more try keeps that from hiding behind a red run while a journey that fails twice still fails.
-    retry: 1,
   },
 });

@@ -23,7 +23,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 async function main(): Promise<void> {
   const settings = readSettings(process.env, root);
   const appPort = portSetting(process.env, 'VOLTARIA_APP_PORT', DEFAULT_APP_PORT);
-  const api = await buildServer({ ...settings, logger: false });
+  // Demo mode: codes of sign-up and recovery go to /demo/mailbox, and the /demo/… routes exist.
+  const api = await buildServer({ ...settings, logger: false, demoMode: true });
   const serverUrl = await api.listen({ host: HOST, port: settings.port });
 
   // The app is built against this very server and its key, into a folder of this run's own: a shared
@@ -46,10 +47,12 @@ async function main(): Promise<void> {
   console.log('\nVoltaria demo');
   console.log(`  App:    ${web.url}   (open it in a browser; a phone-sized window looks best)`);
   console.log(`  Server: ${serverUrl}/   data in ${settings.dataDir}`);
+  console.log(`  App build: ${outDir} (removed when the demo stops)`);
   // A password chosen through the environment is not echoed.
   const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? `password "${DEFAULT_DEMO_PASSWORD}"` : 'password from VOLTARIA_DEMO_PASSWORD';
   console.log(`  Demo accounts (${password}):`);
   for (const { role, account } of DEMO_ACCOUNTS) console.log(`    ${role.padEnd(12)} ${account}`);
+  console.log(`  Codes of sign-up and password recovery go to the demo mailbox: ${serverUrl}/demo/mailbox?address=<e-mail or phone>`);
   console.log('  Ctrl-C stops both.\n');
 
   let stopping = false;

@@ -148,15 +148,16 @@ function sameAddress(channel: Channel, stored: string, address: string): boolean
 export async function changePassword(
   ctx: ServerContext,
   who: { userId: string; tokenHash: string },
-  f: { passwordCipher: string; newPasswordCipher: string; client: string },
+  f: { password: string; newPassword: string; client: string },
 ): Promise<void> {
-  const current = decryptPassword(f.passwordCipher, ctx.sm2Key);
-  const next = newPasswordOf(f.newPasswordCipher, ctx.sm2Key);
+  // The maker's server takes both as typed (its password change is no sign-in), so the app sends them so.
+  const current = f.password;
+  const next = f.newPassword;
   const row = ctx.store.get<{ account: string; password_hash: string }>('SELECT account, password_hash FROM users WHERE id = ?', [who.userId]);
   if (!row) throw new ApiError(CODE.unauthorized, MSG.accountGone);
   // The same guard as the sign-in: a stolen session gives no extra guesses.
   const verdict = await ctx.passwordGuard.attempt({ subject: row.account, client: f.client }, async () =>
-    current !== null && (await verifyPassword(current, row.password_hash)),
+    verifyPassword(current, row.password_hash),
   );
   if (verdict.kind === 'refused') throw new ApiError(CODE.tooManyAttempts, verdict.message);
   if (verdict.kind === 'failed') throw new ApiError(CODE.failure, MSG.wrongCurrentPassword);

@@ -179,16 +179,19 @@ describe('password change and account deletion', () => {
     const server = await demo();
     const here = await server.signIn(USER_DEMO);
     const elsewhere = await server.signIn(USER_DEMO);
-    expect((await change(server, here, encryptPassword(DEMO_PASSWORD), encryptPassword('changed-1'))).json.code).toBe(200);
+    expect((await change(server, here, DEMO_PASSWORD, 'changed-1')).json.code).toBe(200);
     expect((await server.call('/auth/b/getLoginUser', { token: here })).json.code).toBe(200);
     expect((await server.call('/auth/b/getLoginUser', { token: elsewhere })).json.code).toBe(CODE.unauthorized);
     expect(await signInCode(server, USER_DEMO, 'changed-1')).toBe(200);
   });
 
   it.each<[string, (p: string) => [string, string], string]>([
-    ['a wrong current password', () => [encryptPassword('wrong'), encryptPassword('changed-1')], MSG.wrongCurrentPassword],
-    ['clear text', (p) => [p, 'changed-1'], CLEAR_TEXT_REFUSED],
-    ['an empty new password', (p) => [encryptPassword(p), encryptPassword('')], MSG.passwordLength],
+    ['a wrong current password', () => ['wrong', 'changed-1'], MSG.wrongCurrentPassword],
+    // Both travel as typed: a ciphertext is no password of the account.
+    ['an encrypted current password', (p) => [encryptPassword(p), 'changed-1'], MSG.wrongCurrentPassword],
+    ['empty entries', () => ['', ''], MSG.wrongCurrentPassword],
+    ['an empty new password', (p) => [p, ''], MSG.passwordLength],
+    ['a new password of 21 characters', (p) => [p, 'x'.repeat(21)], MSG.passwordLength],
   ])('refuses %s', async (_name, fields, msg) => {
     const server = await demo();
     const token = await server.signIn(USER_DEMO);
@@ -200,8 +203,8 @@ describe('password change and account deletion', () => {
   it('counts wrong current passwords with the sign-in guard of the account', async () => {
     const server = await demo();
     const token = await server.signIn(USER_DEMO);
-    for (let i = 0; i < 5; i++) await change(server, token, encryptPassword('wrong'), encryptPassword('changed-1'));
-    expect((await change(server, token, encryptPassword(DEMO_PASSWORD), encryptPassword('changed-1'))).json.code).toBe(CODE.tooManyAttempts);
+    for (let i = 0; i < 5; i++) await change(server, token, 'wrong', 'changed-1');
+    expect((await change(server, token, DEMO_PASSWORD, 'changed-1')).json.code).toBe(CODE.tooManyAttempts);
     expect((await server.call('/auth/b/doLogin', { method: 'POST', body: { appVersion: '1', account: USER_DEMO, password: encryptPassword(DEMO_PASSWORD) } })).json.code).toBe(CODE.tooManyAttempts);
   });
 
@@ -225,9 +228,14 @@ describe('the server log', () => {
     const pic = await captcha(server);
     const { reqNo, code } = await codeFor(server, 'quiet@example.com');
     await register(server, { phoneOrEmail: 'quiet@example.com', password: encryptPassword('Secret-Pw-9'), validCode: code, validCodeReqNo: reqNo });
+    // A password change carries both passwords as typed.
+    const token = await server.signIn('quiet@example.com', 'Secret-Pw-9');
+    const changed = await server.call('/sys/userCenter/updatePassword', { method: 'POST', token, body: { password: 'Secret-Pw-9', newPassword: 'Typed-Pw-10' } });
+    expect(changed.json.code).toBe(200);
     const log = lines.join('');
     expect(log).toContain('/app/user/register');
+    expect(log).toContain('/sys/userCenter/updatePassword');
     // Bounded by non-digits: a timestamp may hold the same digits by chance.
-    for (const secret of [code, pic.answer, 'Secret-Pw-9', reqNo]) expect(log).not.toMatch(new RegExp(`(?<![0-9])${secret}(?![0-9])`));
+    for (const secret of [code, pic.answer, 'Secret-Pw-9', 'Typed-Pw-10', reqNo]) expect(log).not.toMatch(new RegExp(`(?<![0-9])${secret}(?![0-9])`));
   });
 });

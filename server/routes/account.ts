@@ -60,8 +60,8 @@ export const registerAccountRoutes: RegisterRoutes = (app, base) => {
   app.post('/sys/userCenter/updatePassword', async (request) => {
     const body = fieldsOf(request.body);
     await changePassword(ctx, signedIn(request), {
-      passwordCipher: requiredText(body, 'password'),
-      newPasswordCipher: requiredText(body, 'newPassword'),
+      password: requiredText(body, 'password'),
+      newPassword: requiredText(body, 'newPassword'),
       client: request.ip,
     });
     return ok(null);

@@ -1,17 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pageSelector, phone, signIn, useBrowser } from './journey';
-import {
-  answerDialog,
-  freshEmail,
-  mailboxCode,
-  nextPictureReqNo,
-  openMine,
-  registerOverHttp,
-  setVersionEntry,
-  typePictureCode,
-  versionEntry,
-} from './accountJourney';
+import { answerDialog, freshEmail, openMine, recoverOnPage, registerOverHttp, setVersionEntry, signUpOnPage, versionEntry } from './accountJourney';
 
 const appUrl = inject('appUrl');
 const serverUrl = inject('serverUrl');
@@ -24,29 +14,21 @@ describe('account journeys', () => {
   it('register with a mailbox code → sign in → change the password → sign out → back to Mine → sign in with the new password', async () => {
     const email = freshEmail('owner');
     const { context, page } = await phone(browser(), { VERSION_CHECK: true });
-    const passwords: string[] = [];
+    const bodies: Array<{ path: string; body: string }> = [];
     page.on('request', (r) => {
       const body = r.postData();
-      if (body) passwords.push(body);
+      if (body) bodies.push({ path: new URL(r.url()).pathname, body });
+    });
+    // The code's answer comes late, as on a slow network, so a journey that typed the mailed code
+    // before the page had taken that answer (which empties the field) would fail here every time.
+    await page.route(/\/app\/user\/appGetEmailValidCode$/, async (route) => {
+      const answer = await route.fetch();
+      await new Promise((done) => setTimeout(done, 800));
+      await route.fulfill({ response: answer });
     });
     await page.goto(appUrl);
     await onPage(page, 'pages/login/login');
-    const picture = nextPictureReqNo(page);
-    await page.locator('.links a').first().tap();
-    const form = page.locator(pageSelector('pages/register/register'));
-    await form.waitFor();
-    await form.locator('input[name="phoneOrEmail"]').fill(email);
-    await typePictureCode(page, serverUrl, picture, pageSelector('pages/register/register'), 'imgValidCode');
-    await form.locator('.code-link').tap();
-    await expect.poll(() => form.locator('.code-link').innerText()).toMatch(/\d+/);
-    await form.locator('input[name="validCode"]').fill(await mailboxCode(serverUrl, email));
-    await form.locator('input[name="password"]').fill('first-pass1');
-    await form.locator('input[name="password2"]').fill('first-pass1');
-    await form.locator('.agree-box').tap();
-    await form.locator('.submit').tap();
-    await answerDialog(page, 'confirm');
-    await answerDialog(page, 'confirm');
-    await onPage(page, 'pages/login/login');
+    await signUpOnPage(page, serverUrl, email, 'first-pass1');
 
     await signIn(page, email, 'first-pass1');
     await onPage(page, 'pages/index/index');
@@ -67,7 +49,11 @@ describe('account journeys', () => {
     await onPage(page, 'pages/login/login');
     await signIn(page, email, 'second-pass2');
     await onPage(page, 'pages/index/index');
-    for (const secret of ['first-pass1', 'second-pass2']) expect(passwords.some((b) => b.includes(secret))).toBe(false);
+    // Sign-up and sign-in encrypt; only the password change sends both as typed, as its server expects.
+    const change = bodies.filter((b) => b.path === '/sys/userCenter/updatePassword');
+    expect(change.map((b) => JSON.parse(b.body))).toEqual([{ password: 'first-pass1', newPassword: 'second-pass2' }]);
+    const others = bodies.filter((b) => !change.includes(b)).map((b) => b.body);
+    for (const secret of ['first-pass1', 'second-pass2']) expect(others.some((b) => b.includes(secret))).toBe(false);
     await context.close();
   });
 
@@ -77,20 +63,7 @@ describe('account journeys', () => {
     const { context, page } = await phone(browser(), { VERSION_CHECK: true });
     await page.goto(appUrl);
     await onPage(page, 'pages/login/login');
-    const picture = nextPictureReqNo(page);
-    await page.locator('.links a').nth(1).tap();
-    const sel = pageSelector('pages/forgotPassword/forgotPassword');
-    const form = page.locator(sel);
-    await form.locator('input[name="phoneOrEmail"]').fill(email);
-    await typePictureCode(page, serverUrl, picture, sel, 'picCode');
-    await form.locator('.code-link').tap();
-    await form.locator('.code-wait').waitFor();
-    await form.locator('input[name="accountCode"]').fill(await mailboxCode(serverUrl, email));
-    await form.locator('.next').tap();
-    await form.locator('input[name="password"]').fill('new-secret2');
-    await form.locator('input[name="password2"]').fill('new-secret2');
-    await form.locator('.confirm').tap();
-    await form.locator('.finished').waitFor();
+    await recoverOnPage(page, serverUrl, email, 'new-secret2');
     await onPage(page, 'pages/login/login');
     await signIn(page, email, 'new-secret2');
     await onPage(page, 'pages/index/index');

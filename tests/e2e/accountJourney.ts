@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { encryptPassword } from '../../server/testing/harness';
 import { pageSelector } from './journey';
 
@@ -91,4 +91,53 @@ export async function answerDialog(page: Page, choice: 'confirm' | 'cancel', tex
 export async function openMine(page: Page): Promise<void> {
   await page.locator('.tab-bar .van-tabbar-item').nth(3).tap();
   await page.locator(pageSelector('pages/mine/mine')).waitFor();
+}
+
+/** The seconds the code link counts down from, once the page has taken the server's answer; 60 is shown while it waits. */
+async function countdownBegun(link: Locator): Promise<void> {
+  await expect.poll(async () => Number(/\d+/.exec(await link.innerText())?.[0] ?? NaN), { timeout: 10_000 }).toBeLessThan(60);
+}
+
+/**
+ * Sign-up through the page, from the sign-in page to the sign-in page again. The mailbox is read
+ * only once the page has taken the code request's answer: that answer empties the code field,
+ * so a code typed before it would be wiped.
+ */
+export async function signUpOnPage(page: Page, serverUrl: string, email: string, password: string): Promise<void> {
+  const picture = nextPictureReqNo(page);
+  await page.locator('.links a').first().tap();
+  const sel = pageSelector('pages/register/register');
+  const form = page.locator(sel);
+  await form.waitFor();
+  await form.locator('input[name="phoneOrEmail"]').fill(email);
+  await typePictureCode(page, serverUrl, picture, sel, 'imgValidCode');
+  await form.locator('.code-link').tap();
+  await countdownBegun(form.locator('.code-link'));
+  await form.locator('input[name="validCode"]').fill(await mailboxCode(serverUrl, email));
+  await form.locator('input[name="password"]').fill(password);
+  await form.locator('input[name="password2"]').fill(password);
+  await form.locator('.agree-box').tap();
+  await form.locator('.submit').tap();
+  await answerDialog(page, 'confirm');
+  await answerDialog(page, 'confirm');
+  await page.locator(pageSelector('pages/login/login')).waitFor();
+}
+
+/** Password recovery through the page, from the sign-in page to its success screen. */
+export async function recoverOnPage(page: Page, serverUrl: string, email: string, password: string): Promise<void> {
+  const picture = nextPictureReqNo(page);
+  await page.locator('.links a').nth(1).tap();
+  const sel = pageSelector('pages/forgotPassword/forgotPassword');
+  const form = page.locator(sel);
+  await form.locator('input[name="phoneOrEmail"]').fill(email);
+  await typePictureCode(page, serverUrl, picture, sel, 'picCode');
+  await form.locator('.code-link').tap();
+  // The countdown replaces the link once the page has taken the answer.
+  await form.locator('.code-wait').waitFor();
+  await form.locator('input[name="accountCode"]').fill(await mailboxCode(serverUrl, email));
+  await form.locator('.next').tap();
+  await form.locator('input[name="password"]').fill(password);
+  await form.locator('input[name="password2"]').fill(password);
+  await form.locator('.confirm').tap();
+  await form.locator('.finished').waitFor();
 }

@@ -93,16 +93,14 @@ describe('Mine page', () => {
   it.each([
     ['typed passwords', 'old-pass', 'new-pass'],
     ['empty entries', '', ''],
-  ])('password change with %s sends both fields encrypted and confirms', async (_name, current, next) => {
+  ])('password change with %s sends both fields as typed and confirms', async (_name, current, next) => {
     const toast = vi.spyOn(Feedback, 'toast').mockImplementation(() => undefined);
     const { wrapper, platform } = await mountPage('pages/mine/mine', {}, { store: signedIn });
     await wrapper.find('.modify').trigger('click');
     await answerDialog(tr('standard.word23'), 'confirm', current);
     await answerDialog(tr('standard.word34'), 'confirm', next);
     await vi.waitFor(() => expect(paths(platform.requests)).toEqual(['/sys/userCenter/updatePassword']));
-    const body = platform.requests[0].body as { password: string; newPassword: string };
-    expect(Object.keys(body).sort()).toEqual(['newPassword', 'password']);
-    for (const field of [body.password, body.newPassword]) expect(field).toMatch(/^[0-9a-f]{192,}$/);
+    expect(platform.requests[0].body).toStrictEqual({ password: current, newPassword: next });
     await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(1));
     expect(platform.logLines.join('\n')).not.toMatch(current || '(?!)');
   });
