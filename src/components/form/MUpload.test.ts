@@ -4,6 +4,7 @@ import { LocalStore } from '@/core/LocalStore';
 import { platform } from '@/platform';
 import type { HttpResponse, UploadRequest } from '@/platform/ports';
 import { installTestPlatform } from '@/platform/testPlatform';
+import { tr } from '@/core/i18n';
 import MUpload from './MUpload.vue';
 
 const pic = { url: 'http://s/a.png', name: 'a.png' };
@@ -56,15 +57,40 @@ describe('MUpload', () => {
     expect(upload.find('.m-add').exists()).toBe(true);
   });
 
-  it('keeps a failed upload spinning and out of the value, logging why', async () => {
-    const { finish } = phone();
-    const upload = mount(MUpload, { props: { value: [pic], valueType: 'list' } });
+  it.each<[string, () => Promise<HttpResponse>]>([
+    ['refused by the server', async () => ({ status: 200, body: { code: 500, msg: 'too big', data: null } })],
+    ['a broken link', async () => Promise.reject(new Error('network down'))],
+  ])('a failed upload (%s) says so on its tile, stays out of the value, and offers retry and delete', async (_name, failure) => {
+    phone();
+    let attempts = 0;
+    platform.http.upload = vi.fn(async () => (attempts++ === 0 ? failure() : { status: 200, body: { code: 200, data: 'http://s/c.png' } }));
+    const upload = mount(MUpload, { props: { value: [], valueType: 'list', maxCount: 1 } });
     await upload.find('.m-add').trigger('click');
     await flushPromises();
-    finish({ status: 200, body: { code: 500, msg: 'too big', data: null } });
+    const tile = upload.find('.m-tile:not(.m-add)');
+    expect(tile.find('.m-busy').exists()).toBe(false);
+    expect(tile.find('.m-failed').text()).toContain(tr('form.uploadFailed'));
+    expect(tile.find('.m-delete').exists()).toBe(true);
+    expect(upload.find('.m-add').exists()).toBe(false);
+    expect(upload.emitted('update:value')).toEqual([[[]]]);
+
+    await tile.find('.m-retry').trigger('click');
     await flushPromises();
-    expect(upload.findAll('.m-busy')).toHaveLength(1);
-    expect(upload.emitted('update:value')).toEqual([[[pic]]]);
+    expect(attempts).toBe(2);
+    expect(upload.find('.m-failed').exists()).toBe(false);
+    expect(upload.emitted('update:value')?.at(-1)).toEqual([[{ url: 'http://s/c.png', name: 'b.png' }]]);
+  });
+
+  it('a failed upload deleted brings the add tile back at maxCount 1', async () => {
+    phone();
+    platform.http.upload = vi.fn(async () => ({ status: 500, body: 'down' }));
+    const upload = mount(MUpload, { props: { value: [], valueType: 'list', maxCount: 1 } });
+    await upload.find('.m-add').trigger('click');
+    await flushPromises();
+    await upload.find('.m-delete').trigger('click');
+    expect(upload.find('.m-tile:not(.m-add)').exists()).toBe(false);
+    expect(upload.find('.m-add').exists()).toBe(true);
+    expect(upload.emitted('update:value')?.at(-1)).toEqual([[]]);
   });
 
   it('previews settled pictures from the tapped one', async () => {

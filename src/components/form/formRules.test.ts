@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readPath, writePath } from './formPath';
-import { blurValue, DEFAULT_BOUNDS, pixels, shownText, stepValue } from './inputNumber';
+import { blurOutcome, blurValue, DEFAULT_BOUNDS, pixels, shownText, stepOutcome, stepValue } from './inputNumber';
 import { pickerDisplay, selectedIndex } from './picker';
 
 describe('bindKey paths', () => {
@@ -57,6 +57,16 @@ describe('MInputNumber rules', () => {
   ])('%j stepped by %j × %j within %j gives %j', (value, step, direction, bounds, expected) => {
     expect(stepValue(value, step, direction as 1 | -1, bounds)).toBe(expected);
   });
+
+  it.each([
+    ['typed 3 at an MPPT bound of 2', blurOutcome('3', { min: 0, max: 2 }), { value: '2', clamped: { side: 'max', limit: 2, asked: '3' } }],
+    ['typed .5 over a minimum of 8', blurOutcome('.5', b), { value: '8', clamped: { side: 'min', limit: 8, asked: '0.5' } }],
+    ['typed 2 at that bound', blurOutcome('2', { min: 0, max: 2 }), { value: '2' }],
+    ['a cleared box (no bound applies)', blurOutcome('', b), { value: '0' }],
+    ['"+" at the bound of 2', stepOutcome(2, 1, 1, { min: 0, max: 2 }), { value: '2', clamped: { side: 'max', limit: 2, asked: '3' } }],
+    ['"-" at 0', stepOutcome(0, 1, -1, { min: 0, max: 4 }), { value: '0', clamped: { side: 'min', limit: 0, asked: '-1' } }],
+    ['"+" within range', stepOutcome(1, 1, 1, { min: 0, max: 2 }), { value: 2 }],
+  ])('%s: says whether a bound changed it', (_name, outcome, expected) => expect(outcome).toEqual(expected));
 
   it.each([
     [12, '12'],

@@ -8,7 +8,8 @@ export interface Picture {
 export interface UploadEntry {
   /** Own entries only: the time in milliseconds followed by a random fraction. */
   uid?: string;
-  status?: 'uploading' | 'done';
+  /** "failed": the upload was refused or broke; the tile offers retry and delete. */
+  status?: 'uploading' | 'done' | 'failed';
   name: string;
   file?: unknown;
   /** Local path of the chosen image. */

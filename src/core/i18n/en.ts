@@ -209,6 +209,7 @@ export const en: Readonly<Record<string, string>> = {
   'device.selectParam': 'Select Parameters',
   'device.updateTime': 'Update Time',
 
+  'forgotPassword.backToVerify': 'Back to Verify Account',
   'forgotPassword.countdown': 'After {count}s Regain',
   'forgotPassword.enterPassword': 'Please enter 6-20 password',
   'forgotPassword.enterPasswordAgain': 'Please enter password again',
@@ -220,6 +221,11 @@ export const en: Readonly<Record<string, string>> = {
   'forgotPassword.setPassword': 'Set Password',
   'forgotPassword.settingSuccess': 'Setting Password Success',
   'forgotPassword.verify': 'Verify Account',
+
+  'form.clampedToMax': '{value} is above the largest value here, {limit}: it is now {limit}',
+  'form.clampedToMin': '{value} is below the smallest value here, {limit}: it is now {limit}',
+  'form.uploadFailed': 'Upload failed',
+  'form.uploadRetry': 'Retry',
 
   'home.electricityGenerationStatistics': 'Production Statistics',
 
@@ -283,6 +289,12 @@ export const en: Readonly<Record<string, string>> = {
 
   'powerStationAdd.bind': 'Bind Plant',
   'powerStationAdd.design': 'Layout Design',
+  'powerStationAdd.fieldProblem': '{message}: {field}',
+  'powerStationAdd.modelsFailed': 'The models of this SN could not be loaded. Close the picker and open it again to retry.',
+  'powerStationAdd.modelsLoading': 'Loading the models of this SN …',
+  'powerStationAdd.modelsNeedSn': 'Enter the SN first: the models on offer follow from it.',
+  'powerStationAdd.noModelForSn': 'No model is offered for this SN. Models follow from SNs of 15 characters, of 16 beginning with "VL" or of 24 beginning with "SR".',
+  'powerStationAdd.noModelInCatalogue': 'The server has no model for this SN.',
   'powerStationAdd.title': 'Add Plant',
 
   'powerStationDetail.component': 'Module Info',

@@ -207,6 +207,7 @@ export const zhHans: Readonly<Record<string, string>> = {
   'device.selectParam': '选择参数',
   'device.updateTime': '更新时间',
 
+  'forgotPassword.backToVerify': '返回验证账号',
   'forgotPassword.countdown': '{count}秒后重新获取',
   'forgotPassword.enterPassword': '请输入6-20位密码',
   'forgotPassword.enterPasswordAgain': '请再次输入密码',
@@ -218,6 +219,11 @@ export const zhHans: Readonly<Record<string, string>> = {
   'forgotPassword.setPassword': '设置密码',
   'forgotPassword.settingSuccess': '密码设置成功',
   'forgotPassword.verify': '验证账号',
+
+  'form.clampedToMax': '{value} 超出此处最大值 {limit}，已改为 {limit}',
+  'form.clampedToMin': '{value} 低于此处最小值 {limit}，已改为 {limit}',
+  'form.uploadFailed': '上传失败',
+  'form.uploadRetry': '重试',
 
   'home.electricityGenerationStatistics': '发电统计',
 
@@ -282,6 +288,12 @@ export const zhHans: Readonly<Record<string, string>> = {
 
   'powerStationAdd.bind': '绑定电站',
   'powerStationAdd.design': '布局设计',
+  'powerStationAdd.fieldProblem': '{message}：{field}',
+  'powerStationAdd.modelsFailed': '此SN的型号未能加载，请关闭后重新打开选择器重试。',
+  'powerStationAdd.modelsLoading': '正在加载此SN的型号…',
+  'powerStationAdd.modelsNeedSn': '请先输入SN，可选型号由SN决定。',
+  'powerStationAdd.noModelForSn': '此SN没有可选型号。型号取决于15位SN、以“VL”开头的16位SN或以“SR”开头的24位SN。',
+  'powerStationAdd.noModelInCatalogue': '服务器没有此SN的型号。',
   'powerStationAdd.title': '新增电站',
 
   'powerStationDetail.component': '组件信息',

@@ -31,6 +31,26 @@ describe('base form', () => {
     expect((wrapper.find('.address textarea').element as HTMLTextAreaElement).value).toBe(address);
   });
 
+  it('lists a collector two inverters share once; typing on its line changes it for both', async () => {
+    const { form, wrapper } = mountAs('BIZ_ADMIN', {
+      stationSystem: '1',
+      equSnList: [
+        { invSn: 'V2001STR01N0001', colSn: 'VL2407A0135' },
+        { invSn: 'V2001STR01N0002', colSn: 'VL2407A0135' },
+        { invSn: 'V2001STR01N0003', colSn: 'VL2311B0042' },
+      ],
+    });
+    const collectors = () => wrapper.findAll('[data-row="colSn"] .sn-input').map((i) => (i.element as HTMLInputElement).value);
+    expect(collectors()).toEqual(['VL2407A0135', 'VL2311B0042']);
+    expect(wrapper.findAll('[data-row="invSn"] .sn-input')).toHaveLength(3);
+    expect(wrapper.find('[data-row="colSn"] .shared').text()).toBe('×2');
+    await wrapper.find('[data-row="colSn"] .sn-input').setValue('VL2407A0219');
+    expect(form.equSnList.map((e) => e.colSn)).toEqual(['VL2407A0219', 'VL2407A0219', 'VL2311B0042']);
+    // The SN line of one of them goes, and so does its share of the collector.
+    await wrapper.findAll('[data-row="invSn"] .remove')[0].trigger('click');
+    expect(collectors()).toEqual(['VL2407A0219', 'VL2311B0042']);
+    expect(wrapper.find('[data-row="colSn"] .shared').exists()).toBe(false);
+  });
 
   it.each([
     ['BIZ_ADMIN', true],

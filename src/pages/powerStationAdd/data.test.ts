@@ -42,5 +42,34 @@ describe('modelOptionsForSn', () => {
     expect(fetch).toHaveBeenCalledTimes(3);
   });
 
+  it('says why an SN offers no model: no SN, outside the rule, asking, none in the catalogue, a failed request', async () => {
+    let answer: (models: unknown) => void = () => undefined;
+    let refuse: (error: Error) => void = () => undefined;
+    const fetch = vi.fn(() => new Promise<never>((resolve, reject) => ((answer = resolve as (m: unknown) => void), (refuse = reject))));
+    const options = createModelOptions(fetch);
+    expect(['', '  ', undefined, 'short', 'X' + 'A'.repeat(15)].map(options.whyEmpty)).toEqual([
+      'powerStationAdd.modelsNeedSn',
+      'powerStationAdd.modelsNeedSn',
+      'powerStationAdd.modelsNeedSn',
+      'powerStationAdd.noModelForSn',
+      'powerStationAdd.noModelForSn',
+    ]);
+    options(sn);
+    expect(options.whyEmpty(sn)).toBe('powerStationAdd.modelsLoading');
+    answer([]);
+    await flushPromises();
+    expect(options.whyEmpty(sn)).toBe('powerStationAdd.noModelInCatalogue');
+    // Asking again keeps the last word until the new answer differs.
+    options(sn);
+    expect(options.whyEmpty(sn)).toBe('powerStationAdd.noModelInCatalogue');
+    refuse(new Error('down'));
+    await flushPromises();
+    expect(options.whyEmpty(sn)).toBe('powerStationAdd.modelsFailed');
+    options(sn);
+    answer([{ id: 3, modelName: 'M-300' }]);
+    await flushPromises();
+    expect(options.whyEmpty(sn)).toBeUndefined();
+  });
+
   it('stores a scanned "S/N: ABC123" as ABC123', () => expect(snFromScan('S/N: ABC123')).toBe('ABC123'));
 });

@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import { getEquipModelList } from '@/api/endpoints';
 import type { EquipModel, ModelOption } from '@/api/types/plantEdit';
+import { tr } from '@/core/i18n';
 
 export interface ModelCode {
   companyCode: string;
@@ -20,30 +21,65 @@ export function modelCodeOf(sn: string | undefined | null): ModelCode | undefine
 
 export const toModelOption = (m: EquipModel): ModelOption => ({ label: m.modelName, value: m.id });
 
+type ModelState = 'loading' | 'ready' | 'none' | 'failed';
+
+/** Why a model picker offers nothing (a catalogue key), or undefined while it offers models. */
+export type EmptyModelsReason =
+  | 'powerStationAdd.modelsNeedSn'
+  | 'powerStationAdd.noModelForSn'
+  | 'powerStationAdd.modelsLoading'
+  | 'powerStationAdd.noModelInCatalogue'
+  | 'powerStationAdd.modelsFailed';
+
 /**
  * `modelOptionsForSn` over a cache by model code. A list comes back at once and fills when the
  * models arrive; an empty cached list (request under way, failed or no models) asks again.
+ * `whyEmpty` tells the picker's user why an SN offers no model.
  */
 export function createModelOptions(fetchModels: (code: ModelCode) => Promise<EquipModel[]>) {
   const cache = new Map<string, ModelOption[]>();
-  return (sn: string | undefined | null): ModelOption[] => {
+  // The last outcome per code. A repeated request keeps it until it ends differently, so a
+  // redraw (which asks again for an empty list) does not flip it and redraw once more.
+  const state = reactive(new Map<string, ModelState>());
+  const keyOf = (code: ModelCode) => JSON.stringify([code.companyCode, code.productCode]);
+  const options = (sn: string | undefined | null): ModelOption[] => {
     const code = modelCodeOf(sn);
     if (!code) return [];
-    const key = JSON.stringify([code.companyCode, code.productCode]);
+    const key = keyOf(code);
     const cached = cache.get(key);
     if (cached && cached.length > 0) return cached;
     const list = reactive<ModelOption[]>([]);
     cache.set(key, list);
+    if (!state.has(key)) state.set(key, 'loading');
     fetchModels(code).then(
-      (models) => list.splice(0, list.length, ...(Array.isArray(models) ? models.map(toModelOption) : [])),
-      () => undefined,
+      (models) => {
+        list.splice(0, list.length, ...(Array.isArray(models) ? models.map(toModelOption) : []));
+        state.set(key, list.length > 0 ? 'ready' : 'none');
+      },
+      () => state.set(key, 'failed'),
     );
     return list;
   };
+  const whyEmpty = (sn: string | undefined | null): EmptyModelsReason | undefined => {
+    if (!sn?.trim()) return 'powerStationAdd.modelsNeedSn';
+    const code = modelCodeOf(sn);
+    if (!code) return 'powerStationAdd.noModelForSn';
+    const now = state.get(keyOf(code));
+    if (now === 'none') return 'powerStationAdd.noModelInCatalogue';
+    if (now === 'failed') return 'powerStationAdd.modelsFailed';
+    return now === 'ready' ? undefined : 'powerStationAdd.modelsLoading';
+  };
+  return Object.assign(options, { whyEmpty });
 }
 
 // The cache is kept for the life of the app, as the models of a code do not change during a run.
 export const modelOptionsForSn = createModelOptions((code) => getEquipModelList(code) as Promise<EquipModel[]>);
+
+/** The model picker's word when it offers nothing. */
+export function modelsEmptyText(sn: string | undefined): string | undefined {
+  const why = modelOptionsForSn.whyEmpty(sn);
+  return why && tr(why);
+}
 
 /** A scanned label as an SN: the first "S/N: " removed. */
 export const snFromScan = (text: string) => text.replace('S/N: ', '');

@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceEntry, PlantForm } from '@/api/types/plantEdit';
 import {
   addModeDefaults, cleanPrice, createPriceHandler, editableForm, emptyPlantForm, groupModules, isMicroSystem, ownerOptions, partSnOf, pickerCountry,
-  rebuildModules, savePayload, validateStep, withInverterModules, withStoredChoice,
+  rebuildModules, savePayload, withInverterModules, withStoredChoice,
 } from './plantRules';
+import { validateStep } from './stepProblem';
 
 const complete = (extra: Partial<PlantForm> = {}): PlantForm => ({
   ...emptyPlantForm(),

@@ -1,4 +1,4 @@
-/** The plant wizard's rules: price cleaning, step validation, module list rebuild and grouping. */
+/** The plant wizard's rules: price cleaning, module list rebuild and grouping (step validation: stepProblem). */
 import type { DeviceEntry, ModuleRecord, NamedId, PlantForm } from '@/api/types/plantEdit';
 import { looselyEqual } from '@/core/Dictionary';
 import { country } from '@/core/i18n/country';
@@ -53,35 +53,6 @@ export function createPriceHandler(set: (value: string) => void, nextTick: (fn: 
 
 const absent = (v: unknown) => v === undefined || v === null;
 const blank = (v: unknown) => absent(v) || v === '';
-
-/** The message key of the first failing rule of a step, or undefined when it passes. */
-export function validateStep(form: PlantForm, step: number): string | undefined {
-  if (step === 0) return validateBase(form);
-  if (step === 1) return validateDevices(form.equSnList);
-  return undefined;
-}
-
-function validateBase(form: PlantForm): string | undefined {
-  // Later rules outrank earlier ones: the most specific device message wins.
-  if (!isMicroSystem(form)) {
-    const list = form.equSnList;
-    if (list.some((e) => blank(e.invSn))) return 'standard.word197';
-    if (list.some((e) => blank(e.colSn))) return 'standard.word200';
-    if (list.some((e) => blank(e.modelId))) return 'standard.word199';
-    if (new Set(list.map((e) => e.invSn ?? null)).size < list.length) return 'common.duplicateDeviceSNNumber';
-  }
-  const missing = (['stationSize', 'stationCreatetime', 'pricePer', 'timeZone', 'areaLng', 'areaLat'] as const).some((k) => absent(form[k]));
-  const empty = (['priceType', 'stationSystem', 'areaCountry', 'areaDetail'] as const).some((k) => blank(form[k]));
-  return missing || empty ? 'common.pleaseImproveTheContent' : undefined;
-}
-
-function validateDevices(list: DeviceEntry[]): string | undefined {
-  const battery = ['batModel', 'batCapacity', 'batBrand', 'batSn'] as const;
-  const bad = list.some(
-    (e) => (['invSn', 'invName', 'modelId', 'power'] as const).some((k) => blank(e[k])) || (Number(e.haveBattery) === 1 && battery.some((k) => blank(e[k]))),
-  );
-  return bad ? 'common.pleaseImproveTheContent' : undefined;
-}
 
 /** Entering the layout step: exactly the modules the entries ask for, kept ones with their places. */
 export function rebuildModules(form: PlantForm): ModuleRecord[] {

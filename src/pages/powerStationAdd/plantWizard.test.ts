@@ -2,10 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PlantForm } from '@/api/types/plantEdit';
 import { createPlantWizard, type WizardApi, type WizardState } from './plantWizard';
 import { emptyPlantForm } from './plantRules';
+import type { ProblemField } from './stepProblem';
 
 function setup(api: Partial<WizardApi>, id?: string, roles = { isBizAdmin: true, isBizUser: false }) {
   const state: WizardState = { form: emptyPlantForm(), step: 0, userList: [], installers: [] };
-  const calls = { toasts: [] as string[], done: 0, loading: 0, flushed: 0 };
+  const calls = { toasts: [] as string[], revealed: [] as ProblemField[], done: 0, loading: 0, flushed: 0 };
   const wizard = createPlantWizard(
     state,
     {
@@ -27,7 +28,8 @@ function setup(api: Partial<WizardApi>, id?: string, roles = { isBizAdmin: true,
       clearLoading: () => void calls.loading--,
       done: () => void calls.done++,
       flushPrice: () => void calls.flushed++,
-      tr: (k) => k,
+      tr: (k, values) => (values ? `${k}${JSON.stringify(values)}` : k),
+      reveal: (field) => calls.revealed.push(field),
       log: () => undefined,
     },
     id,
@@ -58,10 +60,12 @@ describe('plant wizard flow', () => {
     expect(state.userList).toEqual([{ label: 'New', value: '1' }, { label: 'Old Owner', value: '77' }]);
   });
 
-  it('stays on a step whose check fails, with the message', () => {
+  it('stays on a step whose check fails, names the first failing field and brings it into view', () => {
     const { state, wizard, calls } = setup({});
     wizard.next();
-    expect([state.step, calls.toasts]).toEqual([0, ['common.pleaseImproveTheContent']]);
+    expect(state.step).toBe(0);
+    expect(calls.toasts).toEqual(['powerStationAdd.fieldProblem{"message":"common.pleaseImproveTheContent","field":"standard.word61"}']);
+    expect(calls.revealed).toEqual([{ name: 'stationSystem', label: 'standard.word61' }]);
   });
 
   it('walks a micro plant to the layout, groups modules on confirm and says "Add Success" once saved', async () => {

@@ -1,9 +1,10 @@
 /** The plant wizard's flow: opening in add or edit mode, owner options, steps, saving. */
 import type { NamedId, PlantForm } from '@/api/types/plantEdit';
 import {
-  addModeDefaults, editableForm, groupModules, isMicroSystem, ownerOptions, rebuildModules, savePayload, validateStep,
+  addModeDefaults, editableForm, groupModules, isMicroSystem, ownerOptions, rebuildModules, savePayload,
   withInverterModules, type Option, type SignedInRoles,
 } from './plantRules';
+import { problemText, stepProblem, type ProblemField } from './stepProblem';
 
 export interface WizardApi {
   detail(id: string): Promise<unknown>;
@@ -26,7 +27,9 @@ export interface WizardDeps {
   /** Closes the page after a save. */
   done: () => void;
   flushPrice: () => void;
-  tr: (key: string) => string;
+  tr: (key: string, values?: Record<string, string | number>) => string;
+  /** Brings a field that failed validation into view. */
+  reveal: (field: ProblemField) => void;
   log: (message: string, error: unknown) => void;
 }
 
@@ -87,9 +90,11 @@ export function createPlantWizard(state: WizardState, deps: WizardDeps, id: stri
   }
 
   function passes(): boolean {
-    const message = validateStep(state.form, state.step);
-    if (message) deps.toast(deps.tr(message));
-    return !message;
+    const problem = stepProblem(state.form, state.step);
+    if (!problem) return true;
+    deps.toast(problemText(problem, deps.tr));
+    if (problem.field) deps.reveal(problem.field);
+    return false;
   }
 
   return {
