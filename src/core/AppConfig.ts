@@ -25,8 +25,11 @@ export interface AppConfigShape {
   apkDownloadUrl: string;
   websiteUrl: string;
   downloadCentreUrl: string;
+  /** The agreement documents in Simplified Chinese; the `…En` ones are shown in every other language. */
   privacyDocumentUrl: string;
   serviceDocumentUrl: string;
+  privacyDocumentUrlEn: string;
+  serviceDocumentUrlEn: string;
   contactDetails: ContactDetails;
   siteRegistrationText: string;
   bleAuthCode: string;
@@ -76,6 +79,8 @@ export function buildAppConfig(env: Env): AppConfigShape {
     // The copies shipped with the app; a release points these at the maker's web site.
     privacyDocumentUrl: text(env, 'VITE_PRIVACY_DOCUMENT_URL', 'static/document/privacyPolicy_zh.html'),
     serviceDocumentUrl: text(env, 'VITE_SERVICE_DOCUMENT_URL', 'static/document/serviceAgreement_zh.html'),
+    privacyDocumentUrlEn: text(env, 'VITE_PRIVACY_DOCUMENT_URL_EN', 'static/document/privacyPolicy_en.html'),
+    serviceDocumentUrlEn: text(env, 'VITE_SERVICE_DOCUMENT_URL_EN', 'static/document/serviceAgreement_en.html'),
     contactDetails: {
       headOffice: { phone: text(env, 'VITE_CONTACT_HEAD_PHONE', '+86 571 0000 0000') },
       operationCentre: {

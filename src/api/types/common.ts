@@ -38,4 +38,6 @@ export interface UserInfo {
 export interface TimeZoneChoice {
   id: number;
   name: string;
+  /** The IANA name of a zone chosen from the world's list (absent for the eight fixed entries). */
+  zone?: string;
 }

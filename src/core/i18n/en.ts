@@ -465,6 +465,8 @@ export const en: Readonly<Record<string, string>> = {
   'standard.word221': 'Frequency',
   'standard.word234': 'Level',
 
+  'timeZone.world': 'Time zones of the world',
+
   'version.openAndroidError': 'The app market could not be opened',
   'version.openIOSError': 'The App Store could not be opened',
 

@@ -466,6 +466,8 @@ export const zhHans: Readonly<Record<string, string>> = {
   'standard.word221': '频率',
   'standard.word234': '等级',
 
+  'timeZone.world': '全球时区',
+
   'version.openAndroidError': '无法打开应用市场',
   'version.openIOSError': '无法打开 App Store',
 

@@ -90,3 +90,29 @@ describe('registration page', () => {
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('No'));
   });
 });
+
+describe('password recovery page', () => {
+  it('after a refused reset leads back to its first step, keeping the account, with a new picture code', async () => {
+    const toast = vi.spyOn(Feedback, 'toast').mockImplementation(() => undefined);
+    const refused = (req: HttpRequest): HttpResponse =>
+      new URL(req.url).pathname === '/sys/userCenter/findPasswordByEmail' ? { status: 200, body: { code: 500, msg: 'The code is wrong' } } : server()(req);
+    const { wrapper, platform } = await mountPage('pages/forgotPassword/forgotPassword', {}, { respond: refused });
+    await wrapper.find('input[name="phoneOrEmail"]').setValue('me@example.com');
+    await wrapper.find('input[name="picCode"]').setValue('4821');
+    await wrapper.find('.code-link').trigger('click');
+    await flushPromises();
+    await wrapper.find('input[name="accountCode"]').setValue('000000');
+    await wrapper.find('.next').trigger('click');
+    await wrapper.find('input[name="password"]').setValue('new-secret2');
+    await wrapper.find('input[name="password2"]').setValue('new-secret2');
+    await wrapper.find('.confirm').trigger('click');
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('The code is wrong'));
+    expect(wrapper.find('.confirm').exists()).toBe(true);
+
+    await wrapper.find('.back-to-verify').trigger('click');
+    await flushPromises();
+    expect((wrapper.find('input[name="phoneOrEmail"]').element as HTMLInputElement).value).toBe('me@example.com');
+    expect(paths(platform.requests).filter((p) => p === '/sys/userCenter/getPicCaptcha')).toHaveLength(2);
+    expect((wrapper.find('input[name="picCode"]').element as HTMLInputElement).value).toBe('');
+  });
+});
