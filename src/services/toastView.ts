@@ -6,6 +6,7 @@ allowMultipleToast(true);
 
 /** A text notice that stays until closed; `onClose` runs however it closes. */
 export const showNotice = (text: string, onClose: () => void): ToastWrapperInstance =>
-  showToast({ message: text, type: 'text', duration: 0, className: 'app-toast', onClose });
+  // Lines break between words ("ser ver" was a word cut in two); only a word longer than a line is cut.
+  showToast({ message: text, type: 'text', duration: 0, className: 'app-toast', wordBreak: 'break-word', onClose });
 
 export const showBusy = (): ToastWrapperInstance => showLoadingToast({ duration: 0, forbidClick: true, className: 'app-loading' });

@@ -1,7 +1,9 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pageSelector, phone, signIn, useBrowser } from './journey';
-import { answerDialog, freshEmail, openMine, recoverOnPage, registerOverHttp, setVersionEntry, signUpOnPage, versionEntry } from './accountJourney';
+import {
+  answerDialog, freshEmail, nextPictureReqNo, openMine, recoverOnPage, registerOverHttp, setVersionEntry, signUpOnPage, versionEntry, wordsCut,
+} from './accountJourney';
 
 const appUrl = inject('appUrl');
 const serverUrl = inject('serverUrl');
@@ -67,6 +69,30 @@ describe('account journeys', () => {
     await onPage(page, 'pages/login/login');
     await signIn(page, email, 'new-secret2');
     await onPage(page, 'pages/index/index');
+    await context.close();
+  });
+
+  it('a long message wraps between words on a phone', async () => {
+    const { context, page } = await phone(browser(), { VERSION_CHECK: true });
+    await page.goto(appUrl);
+    await onPage(page, 'pages/login/login');
+    const picture = nextPictureReqNo(page);
+    await page.locator('.links a').first().tap();
+    const form = page.locator(pageSelector('pages/register/register'));
+    await form.locator('input[name="phoneOrEmail"]').fill(freshEmail('wrap'));
+    await picture;
+    await form.locator('img.captcha').waitFor();
+    // A refusal of several lines with long words, where a break inside a word would show.
+    const message = 'The verification server is temporarily unreachable; please check your internet connection, then request another verification code.';
+    await page.route(/\/app\/user\/appGetEmailValidCode$/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: message, data: null }) }));
+    await form.locator('input[name="imgValidCode"]').fill('1234');
+    await form.locator('.code-link').tap();
+    const notice = page.locator('.app-toast:visible', { hasText: 'temporarily unreachable' });
+    await notice.waitFor();
+    const box = await notice.boundingBox();
+    expect(box && box.height).toBeGreaterThan(60);
+
+    expect(await wordsCut(notice)).toEqual([]);
     await context.close();
   });
 

@@ -141,3 +141,22 @@ export async function recoverOnPage(page: Page, serverUrl: string, email: string
   await form.locator('.confirm').tap();
   await form.locator('.finished').waitFor();
 }
+
+/** Words of an element's text that a line break cuts in two (each word's pieces on more than one line). */
+export function wordsCut(element: Locator): Promise<string[]> {
+  return element.evaluate((el) => {
+    const cut: string[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        if (tops.size > 1) cut.push(match[0]);
+      }
+    }
+    return cut;
+  });
+}

@@ -14,7 +14,7 @@ describe('MInputNumber', () => {
     await box.find('input').trigger('blur');
     expect(box.emitted('update:modelValue')?.at(-1)).toEqual(['2']);
     expect(box.find('input').element.value).toBe('2');
-    expect(toast.mock.calls).toEqual([[tr('form.clampedToMax', { value: '3', limit: 2 })]]);
+    expect(toast.mock.calls).toEqual([[tr('common.clampedToMax', { value: '3', limit: 2 })]]);
     await box.find('input').setValue('1');
     await box.find('input').trigger('blur');
     expect(toast).toHaveBeenCalledTimes(1);
@@ -27,6 +27,6 @@ describe('MInputNumber', () => {
     expect(box.emitted('update:modelValue')?.at(-1)).toEqual(['2']);
     await box.setProps({ modelValue: 0 });
     await box.findAll('button')[0].trigger('click');
-    expect(toast.mock.calls).toEqual([[tr('form.clampedToMax', { value: '3', limit: 2 })], [tr('form.clampedToMin', { value: '-1', limit: 0 })]]);
+    expect(toast.mock.calls).toEqual([[tr('common.clampedToMax', { value: '3', limit: 2 })], [tr('common.clampedToMin', { value: '-1', limit: 0 })]]);
   });
 });

@@ -69,7 +69,7 @@ describe('MUpload', () => {
     await flushPromises();
     const tile = upload.find('.m-tile:not(.m-add)');
     expect(tile.find('.m-busy').exists()).toBe(false);
-    expect(tile.find('.m-failed').text()).toContain(tr('form.uploadFailed'));
+    expect(tile.find('.m-failed').text()).toContain(tr('common.uploadFailed'));
     expect(tile.find('.m-delete').exists()).toBe(true);
     expect(upload.find('.m-add').exists()).toBe(false);
     expect(upload.emitted('update:value')).toEqual([[[]]]);

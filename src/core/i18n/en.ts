@@ -31,6 +31,8 @@ export const en: Readonly<Record<string, string>> = {
   'common.cancelAccountHelperText': 'Are you sure you want to delete your account?',
   'common.causeOfMalfunction': 'Cause',
   'common.city': 'City',
+  'common.clampedToMax': '{value} is above the largest value here, {limit}: it is now {limit}',
+  'common.clampedToMin': '{value} is below the smallest value here, {limit}: it is now {limit}',
   'common.clickToSelectDevice': 'Click To Select Device',
   'common.completionRate': 'Completion Rate',
   'common.componentCount': 'Number Of Components',
@@ -101,6 +103,8 @@ export const en: Readonly<Record<string, string>> = {
   'common.thisOperationWillModifyTheDeviceParameters': 'This Operation Will Modify The Device Parameters',
   'common.timezone': 'Timezone',
   'common.ton': 't',
+  'common.uploadFailed': 'Upload failed',
+  'common.uploadRetry': 'Retry',
   'common.version': 'Version',
   'common.websiteEstablishmentTime': 'Time',
   'common.yes': 'Yes',
@@ -221,11 +225,6 @@ export const en: Readonly<Record<string, string>> = {
   'forgotPassword.setPassword': 'Set Password',
   'forgotPassword.settingSuccess': 'Setting Password Success',
   'forgotPassword.verify': 'Verify Account',
-
-  'form.clampedToMax': '{value} is above the largest value here, {limit}: it is now {limit}',
-  'form.clampedToMin': '{value} is below the smallest value here, {limit}: it is now {limit}',
-  'form.uploadFailed': 'Upload failed',
-  'form.uploadRetry': 'Retry',
 
   'home.electricityGenerationStatistics': 'Production Statistics',
 

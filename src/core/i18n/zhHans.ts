@@ -31,6 +31,8 @@ export const zhHans: Readonly<Record<string, string>> = {
   'common.cancelAccountHelperText': '确定要注销您的账号吗？',
   'common.causeOfMalfunction': '故障原因',
   'common.city': '城市',
+  'common.clampedToMax': '{value} 超出此处最大值 {limit}，已改为 {limit}',
+  'common.clampedToMin': '{value} 低于此处最小值 {limit}，已改为 {limit}',
   'common.clickToSelectDevice': '点击选择设备',
   'common.completionRate': '完成率',
   'common.componentCount': '组件数量',
@@ -99,6 +101,8 @@ export const zhHans: Readonly<Record<string, string>> = {
   'common.thisOperationWillModifyTheDeviceParameters': '此操作将修改设备参数',
   'common.timezone': '时区',
   'common.ton': '吨',
+  'common.uploadFailed': '上传失败',
+  'common.uploadRetry': '重试',
   'common.version': '版本',
   'common.websiteEstablishmentTime': '建站时间',
   'common.yes': '是',
@@ -219,11 +223,6 @@ export const zhHans: Readonly<Record<string, string>> = {
   'forgotPassword.setPassword': '设置密码',
   'forgotPassword.settingSuccess': '密码设置成功',
   'forgotPassword.verify': '验证账号',
-
-  'form.clampedToMax': '{value} 超出此处最大值 {limit}，已改为 {limit}',
-  'form.clampedToMin': '{value} 低于此处最小值 {limit}，已改为 {limit}',
-  'form.uploadFailed': '上传失败',
-  'form.uploadRetry': '重试',
 
   'home.electricityGenerationStatistics': '发电统计',
 

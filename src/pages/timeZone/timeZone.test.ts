@@ -95,7 +95,7 @@ describe('time zone and date format choices', () => {
     expect(wrapper.findAll('[data-zone]')).toHaveLength(0);
     expect(wrapper.find('.no-data').exists()).toBe(true);
 
-    const again = await mountPage('pages/timeZone/timeZone', {}, { store: { time_zone: LocalStore.get('time_zone') } });
+    const again = await mountPage('pages/timeZone/timeZone', {}, { store: { time_zone: { id: 999, name: 'UTC+09:00（Tokyo）', zone: 'Asia/Tokyo' } } });
     await flushPromises();
     expect(again.wrapper.findAll('.selected-mark')).toHaveLength(1);
     expect(again.wrapper.find('[data-iana="Asia/Tokyo"] .selected-mark').exists()).toBe(true);
