@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encryptPassword } from '../../server/testing/harness';
@@ -113,6 +113,15 @@ describe('npm start, as the README tells it', () => {
     await page.locator(`${pageSelector('pages/mine/mine')} [data-row="mine.checkUpdate"]`).tap();
     await page.locator('.app-toast', { hasText: /最新版本|latest version/i }).waitFor();
     await context.close();
+  });
+
+  it('a deleted data directory comes back with fresh demo data, and it says so', async () => {
+    const { dataDir, output } = running();
+    rmSync(dataDir, { recursive: true, force: true });
+    const answer = await signInOverHttp('distributor@voltaria.demo', 'Voltaria2026');
+    expect(answer.code).toBe(200);
+    expect(readdirSync(dataDir)).toContain('voltaria.sqlite');
+    await expect.poll(output).toMatch(/fresh demo data/);
   });
 
   it('keeps its database and the uploaded pictures in the data directory it was given, and the weather stub answers the demo app code', async () => {
