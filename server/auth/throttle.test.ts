@@ -27,7 +27,7 @@ describe('AttemptGuard', () => {
     expect(kinds(await verdicts)).toEqual(Array(n).fill('passed'));
   });
 
-  it('checks parallel guesses at one account one after another, so they see each other’s failures', async () => {
+  it('checks parallel guesses at one account only as far as its free failures reach, so none slips past the count', async () => {
     const { guard, kinds } = setup();
     let running = 0;
     let most = 0;
@@ -38,8 +38,24 @@ describe('AttemptGuard', () => {
       return false;
     };
     const verdicts = await Promise.all(Array.from({ length: 10 }, () => guard.attempt({ subject: 'a@x', client: '10.0.0.1' }, check)));
-    expect(most).toBe(1);
+    expect(most).toBe(GUARD_RULES.pair.freeFailures);
     expect(kinds(verdicts)).toEqual([...Array(5).fill('failed'), ...Array(5).fill('refused')]);
+  });
+
+  it('lets parallel checks after some failures run only as far as the free ones left', async () => {
+    const { guard, attempt, kinds } = setup();
+    for (let i = 0; i < 3; i++) await attempt(false);
+    let running = 0;
+    let most = 0;
+    const check = async () => {
+      most = Math.max(most, ++running);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      running -= 1;
+      return false;
+    };
+    const verdicts = await Promise.all(Array.from({ length: 6 }, () => guard.attempt({ subject: 'a@x', client: '10.0.0.1' }, check)));
+    expect(most).toBe(2);
+    expect(kinds(verdicts)).toEqual(['failed', 'failed', 'refused', 'refused', 'refused', 'refused']);
   });
 
   it('asks for doubling waits after the free failures, capped at a minute, and never locks', async () => {

@@ -6,9 +6,10 @@
  * subject-and-client count. Nothing locks: a stranger can slow an account down to the cap at
  * most, and only from where the stranger is, unless many places guess at once.
  *
- * Checks of one subject run one after another, so parallel guesses see each other's failures
- * and parallel correct attempts (several phones signing in at once) all pass. One client runs
- * a bounded number of checks at a time, so a burst at many subjects cannot outrun its count.
+ * Checks of one subject run side by side only as far as its free failures reach (one at a time
+ * once they are used up), so parallel guesses cannot outrun the count while parallel correct
+ * attempts (several phones signing in at once) all pass. One client runs a bounded number of
+ * checks at a time, so a burst at many subjects cannot outrun its count either.
  *
  * Usage:
  *   const verdict = await guard.attempt({ subject: account, client: request.ip }, async () => matches);
@@ -16,7 +17,7 @@
  *
  * The state is in memory: a restart forgets it, which only the server's owner can cause.
  */
-import { KeyedQueue, Semaphores } from './queues';
+import { Semaphores } from './queues';
 
 export interface DelayRule {
   /** Failures allowed without any wait. */
@@ -83,6 +84,11 @@ class FailureCount {
     private readonly now: () => number,
   ) {}
 
+  /** Failures still free under the key. */
+  freeLeft(key: string): number {
+    return this.rule.freeFailures - (this.current(key)?.count ?? 0);
+  }
+
   /** Milliseconds until the key may be tried again; 0 when it may now. */
   waitFor(key: string): number {
     const state = this.current(key);
@@ -120,7 +126,7 @@ export class AttemptGuard {
   private readonly pair: FailureCount;
   private readonly client: FailureCount;
   private readonly subject: FailureCount;
-  private readonly subjects = new KeyedQueue();
+  private readonly subjects: Semaphores;
   private readonly clients: Semaphores;
 
   constructor(
@@ -130,7 +136,12 @@ export class AttemptGuard {
     this.pair = new FailureCount(rules.pair, now);
     this.client = new FailureCount(rules.client, now);
     this.subject = new FailureCount(rules.subject, now);
-    this.clients = new Semaphores(rules.clientConcurrency);
+    this.clients = new Semaphores(() => rules.clientConcurrency);
+    // A subject's key is "client\nsubject" here, so both of its counts can be asked.
+    this.subjects = new Semaphores((key) => {
+      const subject = key.slice(key.indexOf('\n') + 1);
+      return Math.min(this.pair.freeLeft(key), this.subject.freeLeft(subject));
+    });
   }
 
   /**
@@ -141,7 +152,7 @@ export class AttemptGuard {
     const subject = keys.subject.trim().toLowerCase();
     const client = keys.client;
     const pair = `${client}\n${subject}`;
-    return this.subjects.run(subject, () =>
+    return this.subjects.run(pair, () =>
       this.clients.run(client, async () => {
         const wait = Math.max(this.pair.waitFor(pair), this.client.waitFor(client), this.subject.waitFor(subject));
         if (wait > 0) return { kind: 'refused', retryAfterMs: wait, message: `Too many failed attempts. Please wait ${inWords(wait)} before trying again.` };
