@@ -108,30 +108,42 @@ export type Unsubscribe = () => void;
  * Bluetooth LE central. UUIDs travel in upper-case 128-bit form (`platform/uuid` normalises what a
  * platform reports). Operations are serialised through one queue inside each adapter (`opQueue`),
  * each with its own time-out, so callers never interleave GATT requests and a call the platform
- * never answers fails instead of freezing the queue. `closeAdapter` ends every link, and each link
- * that ends, for whatever reason, is reported once through `onConnectionState`.
- * A write longer than the link allows (MTU − 3) is split by the adapter into several writes.
- * web: Web Bluetooth (Chrome); discovery is the browser's own chooser, so `startDiscovery` opens it
- * and reports the one chosen device; the chooser only lets the app reach services named up front
- * (`AppConfig.bleServiceUuids`). native: bluetooth-le; it cannot request an MTU (Android asks for
- * 512 itself), so `requestMtu` resolves without effect there and `getMtu` reads the real value.
- * iOS has no MTU request either. sim: the simulated data loggers of `devices/logger`.
+ * never answers fails instead of freezing the queue (native: the plugin's own queue is turned off
+ * for this). Each link that ends, for whatever reason, is reported once through `onConnectionState`.
+ * web: Web Bluetooth (Chrome, Edge). native: @capacitor-community/bluetooth-le. sim: the simulated
+ * data loggers of `devices/logger`, behaving like native.
  */
 export interface Ble {
+  /** web: asks whether the browser has a Bluetooth adapter. native: the permission prompts, then Android offers to switch Bluetooth on; iOS fails when it is off. sim: always ready. */
   openAdapter(): Promise<void>;
+  /** Ends every link this app holds. web: disconnects each GATT server. native: also stops discovery (the plugin has no adapter to close). sim: as native. */
   closeAdapter(): Promise<void>;
-  /** `serviceUuids`: the services the app will use (web: only these are reachable after the chooser). */
+  /**
+   * web: opens the browser's chooser, which the browser allows only from a tap (SecurityError
+   * otherwise), and reports the one device picked; only `serviceUuids` can be reached afterwards.
+   * native: a low-latency scan replacing any running one, reports repeating when duplicates are
+   * allowed. sim: repeating reports of the loggers around.
+   */
   startDiscovery(options: { allowDuplicates: boolean; serviceUuids?: readonly string[] }): Promise<void>;
+  /** web: nothing to stop (the chooser has closed). native, sim: ends the scan. */
   stopDiscovery(): Promise<void>;
   /** Each report may hold several devices; reports repeat when duplicates are allowed. */
   onDevicesFound(listener: (devices: BleDevice[]) => void): Unsubscribe;
+  /** web: connects the chosen device's GATT server. native: also discovers its services (Android asks for an MTU of 512 here). */
   connect(deviceId: string): Promise<void>;
   disconnect(deviceId: string): Promise<void>;
+  /** web: no effect (the browser negotiates and does not tell). native: no MTU request in the plugin; reads the negotiated value back. sim: negotiates up to 512. */
   requestMtu(deviceId: string, mtu: number): Promise<void>;
+  /** web: fails (not reported). native: the negotiated MTU (iOS negotiates by itself). sim: the negotiated MTU. */
   getMtu(deviceId: string): Promise<number>;
+  /** web: the services named at the chooser, with fresh characteristic objects after each connection. */
   services(deviceId: string): Promise<BleService[]>;
-  /** Acknowledged write (write with response). */
+  /**
+   * Acknowledged write (write with response). A value longer than the link allows is cut into
+   * several writes: web by 512 bytes (the browser uses long writes), native and sim by MTU − 3.
+   */
   write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void>;
+  /** web: needs `services` on the current connection first. native: values come as hex from the plugin, handed on as bytes. */
   startNotifications(deviceId: string, serviceId: string, characteristicId: string): Promise<void>;
   onValueChange(
     listener: (change: { deviceId: string; serviceId: string; characteristicId: string; value: Uint8Array }) => void,
@@ -161,11 +173,15 @@ export interface WifiNetwork {
  * fails. sim: a fixed neighbourhood of networks, the first one joined.
  */
 export interface Wifi {
+  /** native Android: fails when Wi-Fi is off, then listens for scan results. iOS: nothing to start. */
   start(): Promise<void>;
   stop(): Promise<void>;
-  /** The network the phone is joined to, or null when none. */
+  /** The network the phone is joined to, or null when none (Android reports "<unknown ssid>" without location permission: null too). */
   connectedNetwork(): Promise<WifiNetwork | null>;
-  /** Asks for a scan; the networks arrive through `onNetworkList`. */
+  /**
+   * Asks for a scan; the networks arrive through `onNetworkList`. native Android: allows four scans
+   * per two minutes, past that the last results stand in. iOS: fails.
+   */
   requestNetworkList(): Promise<void>;
   onNetworkList(listener: (networks: WifiNetwork[]) => void): Unsubscribe;
 }
@@ -185,9 +201,11 @@ export type TcpEvent =
  * A connection refused or lost is reported once as `broken`; closing a channel oneself reports nothing.
  */
 export interface Tcp {
+  /** Replaces an open channel of the same name. native: a refused connect also reports `broken`. */
   connect(channel: string, ip: string, port: string, onEvent: (event: TcpEvent) => void): Promise<void>;
-  /** `hexList` is the frame as two-digit upper-case hexadecimal texts, one per byte. */
+  /** `hexList` is the frame as two-digit upper-case hexadecimal texts, one per byte. native: sent as hex; answers come from the adapter's one outstanding read of up to 1 KB. */
   send(channel: string, hexList: string[]): Promise<void>;
+  /** native: a socket the peer already dropped refuses to disconnect; it counts as closed either way. */
   close(channel: string): Promise<void>;
 }
 

@@ -62,6 +62,30 @@ describe('Web Bluetooth adapter', () => {
     expect(browser.writes).toEqual([512, 88]);
   });
 
+  it('hears the replies of a reconnected link, whose characteristic objects are new', async () => {
+    const browser = fakeBrowser();
+    const ble = createWebBle(browser.bluetooth);
+    const values: number[][] = [];
+    ble.onValueChange((change) => values.push([...change.value]));
+    await ble.startDiscovery({ allowDuplicates: false });
+    const notifyOn = async (characteristic: typeof browser.abf2, byte: number) => {
+      await ble.connect('dev-1');
+      const [service] = await ble.services('dev-1');
+      await ble.startNotifications('dev-1', service.uuid, 'ABF2');
+      characteristic.value = new DataView(new Uint8Array([byte]).buffer);
+      characteristic.dispatchEvent(new Event('characteristicvaluechanged'));
+    };
+    await notifyOn(browser.abf2, 1);
+    browser.device.dispatchEvent(new Event('gattserverdisconnected'));
+    await expect(ble.write('dev-1', 'ABF0', 'ABF1', new Uint8Array(1))).rejects.toThrow('list the services first');
+    // After a disconnection the browser hands out new objects for the same characteristics.
+    const fresh = Object.assign(new EventTarget(), { uuid: browser.abf2.uuid, value: undefined as DataView | undefined, writeValueWithResponse: async () => undefined, startNotifications: async () => fresh });
+    const [abf1] = await (await browser.device.gatt.getPrimaryServices())[0].getCharacteristics();
+    browser.device.gatt.getPrimaryServices = async () => [{ uuid: 'abf0', getCharacteristics: async () => [abf1, fresh] }];
+    await notifyOn(fresh, 2);
+    expect(values).toEqual([[1], [2]]);
+  });
+
   it('reports the link going down once, and fails clearly without Web Bluetooth', async () => {
     const browser = fakeBrowser();
     const ble = createWebBle(browser.bluetooth);
