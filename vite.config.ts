@@ -4,8 +4,10 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { BUILD_DEFINES } from './scripts/buildFlags.ts';
-import { byComponentModule, compileHintOnStart, startChunkNamer } from './scripts/startChunk.ts';
+import { byComponentModule, startBuild } from './scripts/startChunk.ts';
 import { vantIconFontAsFile } from './scripts/vantIconFont.ts';
+
+const start = startBuild('src/main.ts');
 
 export default defineConfig({
   // Relative asset paths so the same build loads from file:, capacitor: and http: origins.
@@ -15,20 +17,13 @@ export default defineConfig({
     vantIconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/voltaria', import.meta.url))),
     vue(),
     Components({ resolvers: [byComponentModule(VantResolver())], dts: false }),
-    compileHintOnStart(),
+    ...start.plugins,
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },
   build: {
     target: 'es2022',
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          includeDependenciesRecursively: false,
-          groups: [{ name: startChunkNamer('src/main.ts'), debugName: 'start' }],
-        },
-      },
-    },
+    rolldownOptions: start.rolldownOptions,
   },
 });

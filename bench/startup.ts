@@ -1,88 +1,49 @@
 /**
- * Start-up as a user sees it, at 4× CPU throttling, fresh cache every load, pages interleaved so
- * machine drift hits all alike. Two clocks: first contentful paint, and "ready" (the app's mark once
- * the sign-in page is mounted and answers taps). Two anchors built in the same run: a plain HTML form
- * with no script (the floor of the browser) and Vue with Vant's Field, Checkbox and Button (the floor
- * of this stack). The app is timed with the web and with the native adapter set.
+ * Start-up as a user meets it, at 4× CPU throttling, fresh cache every load, pages interleaved so
+ * machine drift hits all alike. Two clocks, read alike on every page: the sign-in form painted
+ * (element timing on the sign-in button's text) and the first keystroke's `input` event (the
+ * account field tapped and one character typed from the moment the form shows). Two anchors built
+ * in the same run: the same form as script-free HTML (the floor of the browser) and Vue with Vant's
+ * Field, Checkbox and Button built with every trick the app's build has (the floor of this stack).
+ * The app is timed with the web and with the native adapter set.
  */
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import type { Browser } from 'playwright-core';
-import { READY_MARK } from '../src/app/readyMark';
 import { BUILD_DEFINES } from '../scripts/buildFlags';
-import { launchChromium, PHONE } from '../scripts/chromium';
+import { launchChromium } from '../scripts/chromium';
+import { startBuild } from '../scripts/startChunk';
+import { vantIconFontAsFile } from '../scripts/vantIconFont';
 import { buildApp, serveBuilt } from '../scripts/webBuild';
+import { fieldPoint, formClocks, weightBeforeForm, CPU_SLOWDOWN } from './clocks';
 import { quantile } from './shared';
+import { buildPlainForm } from './plainForm';
 
-const LOADS = 15;
-const CPU_SLOWDOWN = 4;
-export const TARGETS = { weightKb: 100, readyOverForm: 1.3, paintOverPlain: 2 };
+const LOADS = 13;
+export const TARGETS = { paintOverPlain: 1.3, keystrokeOverStack: 1.1, weightKb: 100, nativeOverWeb: 1.15 };
 
 interface Subject {
   name: string;
   url: string;
-  /** Pages without a script have no ready mark: drawn is ready. */
-  scripted: boolean;
-}
-
-interface Clocks {
-  paint: number;
-  ready: number;
-}
-
-async function loadOnce(browser: Browser, subject: Subject): Promise<Clocks> {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(subject.url);
-  const clocks = await page.waitForFunction(
-    ({ mark, scripted }) => {
-      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-      const ready = scripted ? performance.getEntriesByName(mark)[0]?.startTime : paint;
-      return paint !== undefined && ready !== undefined ? { paint, ready } : undefined;
-    },
-    { mark: READY_MARK, scripted: subject.scripted },
-  );
-  const value = (await clocks.jsonValue()) as Clocks;
-  await context.close();
-  return value;
-}
-
-/** Gzip bytes of the scripts, stylesheets and fonts that arrive before first paint (unthrottled load). */
-async function weightBeforePaint(browser: Browser, url: string): Promise<{ total: number; files: Array<[string, number]> }> {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  const bodies = new Map<string, Promise<number>>();
-  page.on('response', (res) => {
-    const type = res.request().resourceType();
-    if (type === 'script' || type === 'stylesheet' || type === 'font') {
-      bodies.set(res.url(), res.body().then((b) => gzipSync(b, { level: 9 }).length, () => 0));
-    }
-  });
-  await page.goto(url);
-  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-  await page.waitForLoadState('networkidle');
-  const before = await page.evaluate(() => {
-    const paint = performance.getEntriesByName('first-contentful-paint')[0].startTime;
-    return performance
-      .getEntriesByType('resource')
-      .filter((e) => e.startTime < paint)
-      .map((e) => e.name);
-  });
-  const files: Array<[string, number]> = [];
-  for (const name of before) {
-    const size = bodies.get(name);
-    if (size) files.push([new URL(name).pathname.split('/').pop() as string, await size]);
-  }
-  await context.close();
-  return { total: files.reduce((a, [, n]) => a + n, 0), files: files.sort((a, b) => b[1] - a[1]) };
 }
 
 const fmt = (xs: number[]) => `${quantile(xs, 0.5).toFixed(0).padStart(5)} ms (${quantile(xs, 0.25).toFixed(0)}–${quantile(xs, 0.75).toFixed(0)})`;
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+
+/** The Vue + Vant anchor, built as the app is built: the same start chunk, compile hint and icon font handling. */
+async function buildStackForm(outDir: string): Promise<void> {
+  const entry = resolve('bench/stack/main.ts');
+  const start = startBuild(entry);
+  await build({
+    root: resolve('bench/stack'),
+    base: './',
+    logLevel: 'warn',
+    configFile: false,
+    define: BUILD_DEFINES,
+    plugins: [vantIconFontAsFile(resolve('node_modules/.cache/voltaria')), ...start.plugins],
+    build: { outDir, emptyOutDir: true, target: 'es2022', rolldownOptions: start.rolldownOptions },
+  });
+}
 
 export async function run(): Promise<void> {
   const out = resolve('bench/.out');
@@ -91,47 +52,48 @@ export async function run(): Promise<void> {
   await buildApp(dirs.web, 'http://127.0.0.1:9/', { VITE_PLATFORM: 'web' });
   // Outside the shell the native set runs on the plugins' web fallbacks: what counts is the code it loads.
   await buildApp(dirs.native, 'http://127.0.0.1:9/', { VITE_PLATFORM: 'native' });
-  for (const [root, outDir] of [['bench/stack', dirs.form], ['bench/plain', dirs.plain]]) {
-    await build({ root: resolve(root), base: './', logLevel: 'warn', configFile: false, define: BUILD_DEFINES, build: { outDir, emptyOutDir: true } });
-  }
+  await buildStackForm(dirs.form);
+  await buildPlainForm(dirs.web, dirs.plain);
   const servers = await Promise.all(Object.values(dirs).map((dir) => serveBuilt(dir)));
   const [web, native, form, plain] = servers;
   const subjects: Subject[] = [
-    { name: 'app, web set', url: `${web.url}#/pages/login/login`, scripted: true },
-    { name: 'app, native set', url: `${native.url}#/pages/login/login`, scripted: true },
-    { name: 'Vue + Vant form', url: form.url, scripted: true },
-    { name: 'plain HTML form', url: plain.url, scripted: false },
+    { name: 'app, web set', url: `${web.url}#/pages/login/login` },
+    { name: 'app, native set', url: `${native.url}#/pages/login/login` },
+    { name: 'Vue + Vant form', url: form.url },
+    { name: 'plain HTML form', url: plain.url },
   ];
   const browser = await launchChromium();
   try {
-    const clocks = new Map(subjects.map((s) => [s.name, { paint: [] as number[], ready: [] as number[] }]));
+    const points = new Map<string, { x: number; y: number }>();
+    for (const s of subjects) points.set(s.name, await fieldPoint(browser, s.url));
+    const clocks = new Map(subjects.map((s) => [s.name, { painted: [] as number[], keystroke: [] as number[] }]));
     for (let i = 0; i < LOADS; i++) {
-      for (const subject of subjects) {
-        const c = await loadOnce(browser, subject);
-        clocks.get(subject.name)?.paint.push(c.paint);
-        clocks.get(subject.name)?.ready.push(c.ready);
+      for (const s of subjects) {
+        const c = await formClocks(browser, s.url, points.get(s.name) as { x: number; y: number });
+        clocks.get(s.name)?.painted.push(c.painted);
+        clocks.get(s.name)?.keystroke.push(c.keystroke);
       }
     }
     console.log(`start-up, CPU ×${CPU_SLOWDOWN}, median (quartiles) of ${LOADS} interleaved loads`);
-    console.log(`  ${'page'.padEnd(18)} ${'first paint'.padEnd(22)} ready`);
+    console.log(`  ${'page'.padEnd(18)} ${'form painted'.padEnd(22)} first keystroke`);
     for (const s of subjects) {
-      const c = clocks.get(s.name) as { paint: number[]; ready: number[] };
-      console.log(`  ${s.name.padEnd(18)} ${fmt(c.paint).padEnd(22)} ${fmt(c.ready)}`);
+      const c = clocks.get(s.name) as { painted: number[]; keystroke: number[] };
+      console.log(`  ${s.name.padEnd(18)} ${fmt(c.painted).padEnd(22)} ${fmt(c.keystroke)}`);
     }
-    const med = (name: string, clock: 'paint' | 'ready') => quantile(clocks.get(name)?.[clock] ?? [], 0.5);
-    const formReady = med('Vue + Vant form', 'ready');
-    const plainPaint = med('plain HTML form', 'paint');
-    for (const set of ['app, web set', 'app, native set']) {
-      const weight = await weightBeforePaint(browser, subjects.find((s) => s.name === set)?.url as string);
+    const med = (name: string, clock: 'painted' | 'keystroke') => quantile(clocks.get(name)?.[clock] ?? [], 0.5);
+    for (const s of subjects.slice(0, 3)) {
+      const weight = await weightBeforeForm(browser, s.url);
       const kb = weight.total / 1024;
-      const readyRatio = med(set, 'ready') / formReady;
-      const paintRatio = med(set, 'paint') / plainPaint;
-      console.log(`  ${set}:`);
-      console.log(`    before first paint ${kb.toFixed(1)} KB gzip (target ≤ ${TARGETS.weightKb}) ${verdict(kb <= TARGETS.weightKb)}`);
-      for (const [name, size] of weight.files.slice(0, 5)) console.log(`      ${(size / 1024).toFixed(1).padStart(6)} KB  ${name}`);
-      console.log(`    ready ${readyRatio.toFixed(2)} × the Vant form (target ≤ ${TARGETS.readyOverForm}) ${verdict(readyRatio <= TARGETS.readyOverForm)}`);
-      console.log(`    first paint ${paintRatio.toFixed(2)} × the plain form (target ≤ ${TARGETS.paintOverPlain}) ${verdict(paintRatio <= TARGETS.paintOverPlain)}`);
+      console.log(`  ${s.name}: ${kb.toFixed(1)} KB gzip loaded before the form paints${s.name.startsWith('app') ? ` (target ≤ ${TARGETS.weightKb}) ${verdict(kb <= TARGETS.weightKb)}` : ''}`);
+      for (const [file, size] of weight.files.slice(0, 5)) console.log(`      ${(size / 1024).toFixed(1).padStart(6)} KB  ${file}`);
     }
+    for (const set of ['app, web set', 'app, native set']) {
+      const paint = med(set, 'painted') / med('plain HTML form', 'painted');
+      const key = med(set, 'keystroke') / med('Vue + Vant form', 'keystroke');
+      console.log(`  ${set}: form painted ${paint.toFixed(2)} × the plain form (target ≤ ${TARGETS.paintOverPlain}) ${verdict(paint <= TARGETS.paintOverPlain)}; first keystroke ${key.toFixed(2)} × the Vant form (target ≤ ${TARGETS.keystrokeOverStack}) ${verdict(key <= TARGETS.keystrokeOverStack)}`);
+    }
+    const nativeOverWeb = med('app, native set', 'keystroke') / med('app, web set', 'keystroke');
+    console.log(`  native set's first keystroke ${nativeOverWeb.toFixed(2)} × the web set's (target ≤ ${TARGETS.nativeOverWeb}) ${verdict(nativeOverWeb <= TARGETS.nativeOverWeb)}`);
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => s.close()));

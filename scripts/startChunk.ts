@@ -35,6 +35,16 @@ export function startChunkNamer(entry: string): (id: string, graph: Graph) => st
   return (id, graph) => (id !== entryId && closureOf(graph).has(id) ? 'start' : null);
 }
 
+/** The start-up build of an entry, shared by the app and the bench's Vue + Vant anchor: one start chunk, compiled eagerly. */
+export function startBuild(entry: string): { plugins: Plugin[]; rolldownOptions: object } {
+  return {
+    plugins: [compileHintOnStart()],
+    rolldownOptions: {
+      output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: startChunkNamer(entry), debugName: 'start' }] } },
+    },
+  };
+}
+
 type Resolved = { name: string; from: string; sideEffects?: string } | string | undefined | null | void;
 interface ComponentResolver {
   type: 'component';

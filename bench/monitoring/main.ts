@@ -1,6 +1,6 @@
 // A day chart of 288 points × 4 series redrawn through the app's own chart component (ChartView:
 // measuring, sizing, translation and the drawing library), as a page draws a new record.
-import { createApp, h, nextTick, shallowRef } from 'vue';
+import { createApp, h, shallowRef } from 'vue';
 import ChartView from '../../src/components/chart/ChartView.vue';
 import type { ChartData, ChartOptions } from '../../src/components/chart/chartTypes';
 
@@ -24,14 +24,25 @@ const dataOf = (seed: number): ChartData => ({
 const record = shallowRef(dataOf(0));
 createApp({ render: () => h(ChartView, { type: 'area', opts, chartData: record.value }) }).mount('#chart');
 
-/** Milliseconds from a new record to its drawing done (the component draws synchronously in its watcher). */
+/**
+ * Milliseconds from a new record to the end of the frame that shows it: the record changes in a
+ * frame callback, and the clock stops in a message posted from that callback, which runs once the
+ * frame's style, layout and paint are done.
+ */
 (window as unknown as { redraw: (n: number) => Promise<number[]> }).redraw = async (n) => {
   const times: number[] = [];
   for (let k = 1; k <= n; k++) {
-    const began = performance.now();
-    record.value = dataOf(k % 7);
-    await nextTick();
-    times.push(performance.now() - began);
+    times.push(
+      await new Promise<number>((resolve) =>
+        requestAnimationFrame(() => {
+          const began = performance.now();
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - began);
+          record.value = dataOf(k % 7);
+          channel.port2.postMessage(0);
+        }),
+      ),
+    );
   }
   return times;
 };

@@ -1,10 +1,12 @@
 /**
- * Monitoring at CPU ×4 in Chromium: a day chart of 288 points × 4 series redrawn (median, next to
- * a 16 ms frame); the plant list with 1000 loaded cards (time for one further page to render, and
- * the JS heap); the dashboard's cold start to "figures shown" as a ratio to the sign-in page's.
+ * Monitoring at CPU ×4 in Chromium: a day chart of 288 points × 4 series redrawn to the end of the
+ * frame (median, next to a 16 ms frame) and the chart engine's gzip weight; the plant list with 1000
+ * loaded cards (time for one further page to render, and the JS heap); the way from tapping
+ * "sign in" to the three dashboard figures painted, next to a plain page doing the same requests.
  * Runs alone too: `npm run bench -- monitoring`.
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,28 +14,22 @@ import { sm2 } from 'sm-crypto-v2';
 import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
-import { READY_MARK } from '../../src/app/readyMark';
 import { BUILD_DEFINES } from '../../scripts/buildFlags';
-import { launchChromium, PHONE } from '../../scripts/chromium';
+import { launchChromium } from '../../scripts/chromium';
 import { buildApp, serveBuilt } from '../../scripts/webBuild';
 import { buildServer } from '../../server/app';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/demoKey';
+import { throttledPage } from '../clocks';
 import { DEMO_PUBLIC_KEY, median } from '../shared';
 
-const CPU_SLOWDOWN = 4;
 const FRAME_MS = 16;
 const REDRAWS = 40;
-const LOADS = 7;
+const LOADS = 9;
+export const TARGETS = { redrawMs: FRAME_MS, engineKb: 40, dashboardOverPlain: 1.3 };
 const CARDS = 1000;
 
 async function throttled(browser: Browser, storage: Record<string, unknown> = {}): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext(PHONE);
-  await context.addInitScript((entries: Record<string, unknown>) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`voltaria.${key}`, JSON.stringify(value));
-  }, storage);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const { context, page } = await throttledPage(browser, storage);
   return { page, close: () => context.close() };
 }
 
@@ -48,7 +44,7 @@ async function chartRedraw(browser: Browser, outDir: string): Promise<void> {
     await page.evaluate(() => (window as unknown as { redraw: (n: number) => Promise<number[]> }).redraw(5));
     const times = await page.evaluate((n) => (window as unknown as { redraw: (n: number) => Promise<number[]> }).redraw(n), REDRAWS);
     const m = median(times);
-    console.log(`day chart 288 points × 4 series, redraw median of ${REDRAWS}: ${m.toFixed(1)} ms (frame ${FRAME_MS} ms: ${(m / FRAME_MS).toFixed(2)} frames) ${m <= FRAME_MS ? 'met' : 'MISSED'}`);
+    console.log(`day chart 288 points × 4 series, redraw to the end of the frame, median of ${REDRAWS}: ${m.toFixed(1)} ms (target ≤ ${TARGETS.redrawMs}) ${m <= TARGETS.redrawMs ? 'met' : 'MISSED'}`);
   } finally {
     await close();
     await served.close();
@@ -112,27 +108,82 @@ async function longList(browser: Browser, appUrl: string, token: string): Promis
   }
 }
 
-async function coldStarts(browser: Browser, appUrl: string, token: string): Promise<void> {
-  const dashboard: number[] = [];
-  const signIn: number[] = [];
-  for (let i = 0; i < LOADS; i++) {
-    const signedIn = await throttled(browser, { TOKEN: token, VERSION_CHECK: true, USERINFO: { id: '1004', roleCodeList: ['SUPER_ADMIN'] } });
-    await signedIn.page.goto(appUrl);
-    const shown = await signedIn.page.waitForFunction(() => {
-      const tiles = [...document.querySelectorAll('[data-tile] b')].map((b) => b.textContent ?? '');
-      return tiles.length === 3 && tiles.every((t) => t !== '--') ? performance.now() : undefined;
-    }, undefined, { polling: 'raf', timeout: 60_000 });
-    dashboard.push((await shown.jsonValue()) as number);
-    await signedIn.close();
-    const fresh = await throttled(browser);
-    await fresh.page.goto(`${appUrl}#/pages/login/login`);
-    const ready = await fresh.page.waitForFunction((mark) => performance.getEntriesByName(mark)[0]?.startTime, READY_MARK, { timeout: 60_000 });
-    signIn.push((await ready.jsonValue()) as number);
-    await fresh.close();
+/** The chart engine's chunk of the app build (what ChartView loads before its first drawing), gzip. */
+function engineWeight(appDir: string): void {
+  const assets = join(appDir, 'assets');
+  const chunks = readdirSync(assets).filter((f) => /^(chartEngine|echartsRuntime)-.*\.js$/.test(f));
+  const bytes = chunks.reduce((n, f) => n + gzipSync(readFileSync(join(assets, f)), { level: 9 }).length, 0);
+  const kb = bytes / 1024;
+  console.log(`chart engine ${chunks.join(', ')}: ${kb.toFixed(1)} KB gzip (target ≤ ${TARGETS.engineKb}) ${kb <= TARGETS.engineKb ? 'met' : 'MISSED'}`);
+}
+
+/**
+ * From the tap on "sign in" (its click handled) to the end of the frame that shows the three
+ * figures: a frame callback started at the tap looks for them and posts a message when they are in.
+ */
+function watchFigures(): void {
+  const clock: { tapped?: number; shown?: number } = {};
+  (window as unknown as { __dashboard: typeof clock }).__dashboard = clock;
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (clock.tapped !== undefined || !(event.target instanceof Element) || !event.target.closest('.sign-in')) return;
+      clock.tapped = performance.now();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (clock.shown = performance.now());
+      const look = () => {
+        const figures = [...document.querySelectorAll('[data-tile] b')].map((b) => b.textContent ?? '');
+        if (figures.length === 3 && figures.every((t) => t !== '' && t !== '--')) channel.port2.postMessage(0);
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    },
+    { capture: true },
+  );
+}
+
+async function signInToFigures(browser: Browser, url: string, agreement: boolean): Promise<number> {
+  const { context, page } = await throttledPage(browser);
+  try {
+    await context.addInitScript(watchFigures);
+    await page.goto(url);
+    await page.waitForLoadState('networkidle');
+    await page.locator('#login-account').fill('super@voltaria.demo');
+    await page.locator('#login-password').fill(DEFAULT_DEMO_PASSWORD);
+    if (agreement) await page.locator('.agree-box').tap();
+    await page.locator('.sign-in').tap();
+    const took = await page.waitForFunction(() => {
+      const c = (window as unknown as { __dashboard: { tapped?: number; shown?: number } }).__dashboard;
+      return c.tapped !== undefined && c.shown !== undefined ? c.shown - c.tapped : undefined;
+    }, undefined, { timeout: 60_000 });
+    return (await took.jsonValue()) as number;
+  } finally {
+    await context.close();
   }
-  const d = median(dashboard);
-  const s = median(signIn);
-  console.log(`cold start, median of ${LOADS}: dashboard to figures shown ${d.toFixed(0)} ms, sign-in page ready ${s.toFixed(0)} ms: ratio ${(d / s).toFixed(2)}`);
+}
+
+async function dashboardPath(browser: Browser, appUrl: string, plainUrl: string): Promise<void> {
+  const app: number[] = [];
+  const plain: number[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    app.push(await signInToFigures(browser, `${appUrl}#/pages/login/login`, true));
+    plain.push(await signInToFigures(browser, plainUrl, false));
+  }
+  const ratio = median(app) / median(plain);
+  console.log(`tap "sign in" → three dashboard figures painted, median of ${LOADS}: app ${median(app).toFixed(0)} ms, plain page ${median(plain).toFixed(0)} ms: ${ratio.toFixed(2)} × (target ≤ ${TARGETS.dashboardOverPlain}) ${ratio <= TARGETS.dashboardOverPlain ? 'met' : 'MISSED'}`);
+}
+
+async function buildDashboardAnchor(outDir: string, serverUrl: string): Promise<void> {
+  const src = fileURLToPath(new URL('../../src', import.meta.url));
+  await build({
+    root: resolve('bench/dashboard'),
+    base: './',
+    logLevel: 'warn',
+    configFile: false,
+    define: { ...BUILD_DEFINES, __BENCH_SERVER__: JSON.stringify(serverUrl.replace(/\/+$/, '')) },
+    resolve: { alias: { '@': src } },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
 }
 
 async function demoToken(serverUrl: string): Promise<string> {
@@ -154,16 +205,21 @@ export async function run(): Promise<void> {
   const serverUrl = await api.listen({ host: '127.0.0.1', port: 0 });
   const browser = await launchChromium();
   let web: { url: string; close: () => Promise<void> } | undefined;
+  let plain: { url: string; close: () => Promise<void> } | undefined;
   try {
     await chartRedraw(browser, join(out, 'monitoring-chart'));
     await buildApp(join(out, 'monitoring-app'), `${serverUrl}/`);
+    engineWeight(join(out, 'monitoring-app'));
     web = await serveBuilt(join(out, 'monitoring-app'));
+    await buildDashboardAnchor(join(out, 'monitoring-dashboard'), serverUrl);
+    plain = await serveBuilt(join(out, 'monitoring-dashboard'));
     const token = await demoToken(serverUrl);
     await longList(browser, web.url, token);
-    await coldStarts(browser, web.url, token);
+    await dashboardPath(browser, web.url, plain.url);
   } finally {
     await browser.close();
     await web?.close();
+    await plain?.close();
     await api.close();
     rmSync(dataDir, { recursive: true, force: true });
   }

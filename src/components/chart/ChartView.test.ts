@@ -3,28 +3,24 @@ import { flushPromises, mount } from '@vue/test-utils';
 import ChartView from './ChartView.vue';
 import type { ChartData } from './chartTypes';
 
-const fake = vi.hoisted(() => ({ made: 0, options: [] as unknown[], sizes: [] as unknown[] }));
-vi.mock('./loadEcharts', () => ({
-  loadEcharts: async () => ({ init: fakeInit }),
-}));
-
-function fakeInit(_el: unknown, _theme: unknown, size: { width: number; height: number }) {
-  fake.made++;
-  fake.sizes.push(size);
-  let now = size;
-  return {
-    on: () => undefined,
-    getZr: () => ({ on: () => undefined }),
-    getWidth: () => now.width,
-    getHeight: () => now.height,
-    resize: (s: { width: number; height: number }) => {
-      now = s;
-      fake.sizes.push(s);
-    },
-    setOption: (o: unknown) => fake.options.push(o),
-    dispose: () => undefined,
+const fake = vi.hoisted(() => ({ made: 0, kinds: [] as string[], updates: [] as unknown[], sizes: [] as unknown[], shown: [] as Array<[number, boolean]>, gone: 0 }));
+vi.mock('./loadChartEngine', () => {
+  const make = (kind: string) => (_el: unknown, _model: unknown, size: { width: number; height: number }, handlers?: { tap: (i: number) => void }) => {
+    fake.made++;
+    fake.kinds.push(kind);
+    fake.sizes.push(size);
+    (fake as unknown as { tap?: (i: number) => void }).tap = handlers?.tap;
+    return {
+      update: (model: unknown, s: unknown) => {
+        fake.updates.push(model);
+        fake.sizes.push(s);
+      },
+      setShown: (i: number, on: boolean) => fake.shown.push([i, on]),
+      destroy: () => fake.gone++,
+    };
   };
-}
+  return { loadChartEngine: async () => ({ createCartesian: make('cartesian'), createRing: make('ring'), createGauge: make('gauge') }) };
+});
 
 function boxOf(width: number, height: number) {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width, height, top: 0, left: 0, right: width, bottom: height, x: 0, y: 0, toJSON: () => ({}) } as DOMRect);
@@ -36,9 +32,7 @@ const place = (chartData: ChartData, opts = {}) => mount(ChartView, { props: { t
 describe('ChartView', () => {
   afterEach(() => {
     vi.restoreAllMocks();
-    fake.made = 0;
-    fake.options = [];
-    fake.sizes = [];
+    Object.assign(fake, { made: 0, kinds: [], updates: [], sizes: [], shown: [], gone: 0 });
     document.body.innerHTML = '';
   });
 
@@ -74,37 +68,62 @@ describe('ChartView', () => {
     expect(ia.canvasId).not.toBe(ib.canvasId);
     expect(ia.canvasId).toMatch(/^c/);
     expect(ia.boxId).toMatch(/^b/);
-    const drawn = fake.options.length;
+    const drawn = fake.updates.length;
     await a.setProps({ chartData: { categories: ['1'], series: [{ name: 'E', data: [3] }] } });
     await flushPromises();
     expect(fake.made).toBe(2);
-    expect(fake.options.length).toBe(drawn + 1);
+    expect(fake.updates.length).toBe(drawn + 1);
+    expect(fake.updates.at(-1)).toMatchObject({ kind: 'column', categories: ['1'], series: [{ name: 'E', values: [3] }] });
     expect(a.find('[data-overlay]').exists()).toBe(false);
     a.unmount();
     b.unmount();
   });
 
-  it('resizes only when the box changed, not for every new record', async () => {
+  it('draws at the box size less the padding, and again at a new size', async () => {
     boxOf(300, 200);
-    const view = place(data);
+    const view = place(data, { padding: [20, 10, 5, 6], legend: { show: false } });
     await vi.waitFor(() => expect(fake.made).toBe(1));
-    await view.setProps({ chartData: { ...data } });
-    await flushPromises();
-    expect(fake.sizes).toHaveLength(1);
+    expect(fake.sizes[0]).toEqual({ width: 284, height: 175 });
     vi.restoreAllMocks();
     boxOf(320, 200);
     await view.setProps({ chartData: { ...data } });
     await flushPromises();
-    expect(fake.sizes).toMatchObject([{ width: 300, height: 200 }, { width: 320, height: 200 }]);
-    expect(fake.sizes).toHaveLength(2);
+    expect(fake.sizes.at(-1)).toEqual({ width: 304, height: 175 });
+    view.unmount();
+    expect(fake.gone).toBe(1);
+  });
+
+  it.each([
+    ['ring', { series: [{ name: '', data: [{ name: 'ok', value: 2 }] }] }],
+    ['gauge', { categories: [{ value: 1, color: '#f04864' }], series: [{ name: 'rate', data: 0.5 }] }],
+  ] as Array<[string, ChartData]>)('draws a %s with its own drawing', async (type, chartData) => {
+    boxOf(300, 200);
+    const view = mount(ChartView, { props: { type: type as 'ring', opts: {}, chartData }, attachTo: document.body });
+    await vi.waitFor(() => expect(fake.made).toBe(1));
+    expect(fake.kinds).toEqual([type]);
+    view.unmount();
+  });
+
+  it('a legend entry hides its series and shows it again; a tap on the plot reaches the page', async () => {
+    boxOf(300, 200);
+    const view = place({ categories: ['1', '2'], series: [{ name: 'PV', data: [1, 2] }, { name: 'Load', data: [2, 1] }] });
+    await vi.waitFor(() => expect(fake.made).toBe(1));
+    const entries = view.findAll('.legend-entry');
+    expect(entries.map((e) => e.text())).toEqual(['PV', 'Load']);
+    await entries[1].trigger('click');
+    expect(view.findAll('.legend-entry')[1].classes()).toContain('off');
+    await view.findAll('.legend-entry')[1].trigger('click');
+    expect(fake.shown).toEqual([[1, false], [1, true]]);
+    (fake as unknown as { tap: (i: number) => void }).tap(1);
+    expect(view.emitted('touch')).toEqual([[1]]);
     view.unmount();
   });
 
   it('draws a turned chart across the long side', async () => {
     boxOf(375, 700);
-    const view = place(data, { rotate: true });
-    await flushPromises();
-    expect(fake.sizes[0]).toMatchObject({ width: 700, height: 375 });
+    const view = place(data, { rotate: true, padding: [0, 0, 0, 0], legend: { show: false } });
+    await vi.waitFor(() => expect(fake.made).toBe(1));
+    expect(fake.sizes[0]).toEqual({ width: 700, height: 375 });
     view.unmount();
   });
 });

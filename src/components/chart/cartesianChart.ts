@@ -1,0 +1,249 @@
+/**
+ * Area and grouped-column charts on uPlot: a new record of the same shape is a `setData` (one
+ * redraw of the canvas), a new shape a new plot. Taps and drags are read here, in the drawing's own
+ * coordinates (`offsetX`/`offsetY` hold under the quarter turn of a rotated chart, where uPlot's
+ * own client-rectangle arithmetic would not).
+ */
+import uPlot from 'uplot';
+import 'uplot/dist/uPlot.min.css';
+import { columnGroup, figure, GRID_COLOR, TEXT_COLOR, yScaleOf, type CartesianModel } from './chartModel';
+
+const FONT = '11px sans-serif';
+const TAP_SLOP = 10;
+
+export interface CartesianHandlers {
+  /** A tap on the plot, with the category under it. */
+  tap: (index: number) => void;
+}
+
+export interface CartesianChart {
+  update(model: CartesianModel, size: { width: number; height: number }): void;
+  setShown(index: number, shown: boolean): void;
+  destroy(): void;
+}
+
+const alpha = (hex: string, a: number): string => {
+  const m = /^#([0-9a-f]{6})$/i.exec(hex);
+  if (!m) return hex;
+  const n = Number.parseInt(m[1], 16);
+  return `rgba(${n >> 16}, ${(n >> 8) & 255}, ${n & 255}, ${a})`;
+};
+
+/** Grouped columns: each shown series takes its place in every category's group. */
+function columnPaths(model: () => CartesianModel): uPlot.Series.PathBuilder {
+  return (u, seriesIdx, idx0, idx1) => {
+    const m = model();
+    const shown = u.series.slice(1).map((s) => s.show !== false);
+    const place = shown.slice(0, seriesIdx - 1).filter(Boolean).length;
+    const count = shown.filter(Boolean).length;
+    const n = Math.max(1, m.categories.length);
+    const { barWidth, offsets } = columnGroup(u.bbox.width / n, count, m.barMaxWidth * uPlot.pxRatio);
+    const values = u.data[seriesIdx];
+    const scale = u.scales.y;
+    const base = u.valToPos(Math.max(scale.min ?? 0, Math.min(0, scale.max ?? 0)), 'y', true);
+    const fill = new Path2D();
+    for (let i = idx0; i <= idx1; i++) {
+      const v = values[i];
+      if (v === null || v === undefined) continue;
+      const x = u.valToPos(i, 'x', true) + offsets[place];
+      const y = u.valToPos(v, 'y', true);
+      fill.rect(x, Math.min(y, base), barWidth, Math.abs(base - y));
+    }
+    return { stroke: fill, fill };
+  };
+}
+
+function optionsOf(model: CartesianModel, size: { width: number; height: number }, state: () => CartesianModel): uPlot.Options {
+  const n = model.categories.length;
+  const column = model.kind === 'column';
+  const yScale = (u: uPlot) => yScaleOf(state(), u.series.slice(1).map((s) => s.show !== false));
+  const noMouse = () => null;
+  return {
+    ...size,
+    pxAlign: 0,
+    legend: { show: false },
+    cursor: {
+      x: !column,
+      y: false,
+      points: { show: false },
+      drag: { x: false, y: false, setScale: false },
+      bind: { mousedown: noMouse, mouseup: noMouse, click: noMouse, dblclick: noMouse, mousemove: noMouse, mouseleave: noMouse, mouseenter: noMouse },
+    },
+    scales: {
+      x: { time: false, range: () => (column ? [-0.5, n - 0.5] : [0, Math.max(1, n - 1)]) },
+      y: { range: (u) => [yScale(u).min, yScale(u).max] },
+    },
+    axes: [
+      {
+        stroke: TEXT_COLOR,
+        font: FONT,
+        size: 22,
+        gap: 4,
+        grid: { show: false },
+        ticks: { show: false },
+        border: { show: true, stroke: '#cccccc', width: 1 },
+        splits: () => Array.from({ length: Math.ceil(n / model.labelStep) }, (_, k) => k * model.labelStep),
+        values: (_u, splits) => splits.map((i) => state().categories[i] ?? ''),
+      },
+      {
+        stroke: TEXT_COLOR,
+        font: FONT,
+        gap: 4,
+        grid: { stroke: GRID_COLOR, width: 1, dash: [4, 4] },
+        ticks: { show: false },
+        splits: (u) => {
+          const s = yScale(u);
+          return Array.from({ length: Math.round((s.max - s.min) / s.step) + 1 }, (_, k) => Number((s.min + k * s.step).toPrecision(12)));
+        },
+        values: (_u, splits) => splits.map(figure),
+        size: (u, values) => {
+          if (!values) return 30;
+          u.ctx.font = FONT;
+          return Math.ceil(Math.max(0, ...values.map((v) => u.ctx.measureText(v).width))) + 10;
+        },
+      },
+    ],
+    series: [
+      {},
+      ...model.series.map((s): uPlot.Series => {
+        if (column) return { stroke: s.color, fill: s.color, width: 0, paths: columnPaths(state), points: { show: false } };
+        return {
+          stroke: s.color,
+          width: model.lineWidth,
+          spanGaps: false,
+          points: { show: false },
+          paths: model.curve ? uPlot.paths.spline?.() : uPlot.paths.linear?.(),
+          fillTo: (u) => Math.max(u.scales.y.min ?? 0, Math.min(0, u.scales.y.max ?? 0)),
+          fill: model.gradient
+            ? (u) => {
+                const g = u.ctx.createLinearGradient(0, u.bbox.top, 0, u.bbox.top + u.bbox.height);
+                g.addColorStop(0, alpha(s.color, model.fillOpacity));
+                g.addColorStop(1, alpha(s.color, model.fillOpacity / 10));
+                return g;
+              }
+            : alpha(s.color, model.fillOpacity),
+        };
+      }),
+    ],
+  };
+}
+
+const dataOf = (model: CartesianModel): uPlot.AlignedData => [model.categories.map((_, i) => i), ...model.series.map((s) => model.categories.map((_, i) => s.values[i] ?? null))];
+
+/** Same kind, series and colours: the plot stays and only its data change. */
+const sameShape = (a: CartesianModel, b: CartesianModel) =>
+  a.kind === b.kind &&
+  a.labelStep === b.labelStep &&
+  a.categories.length === b.categories.length &&
+  a.barMaxWidth === b.barMaxWidth &&
+  a.series.length === b.series.length &&
+  a.series.every((s, i) => s.color === b.series[i].color);
+
+export function createCartesian(target: HTMLElement, first: CartesianModel, firstSize: { width: number; height: number }, handlers: CartesianHandlers): CartesianChart {
+  let model = first;
+  let size = firstSize;
+  let plot: uPlot | undefined;
+  const tip = document.createElement('div');
+  tip.className = 'chart-tip';
+  const band = document.createElement('div');
+  band.className = 'chart-band';
+
+  function showTip(u: uPlot, idx: number, left: number, top: number) {
+    const m = model;
+    tip.replaceChildren();
+    if (m.showCategory) {
+      const head = document.createElement('div');
+      head.textContent = m.categories[idx] ?? '';
+      tip.append(head);
+    }
+    m.series.forEach((s, i) => {
+      if (u.series[i + 1]?.show === false) return;
+      const row = document.createElement('div');
+      const dot = document.createElement('i');
+      dot.style.background = s.color;
+      const v = s.values[idx];
+      row.append(dot, `${s.name ? `${s.name}: ` : ''}${v === null || v === undefined ? '-' : figure(v)}`);
+      tip.append(row);
+    });
+    tip.style.display = 'block';
+    const w = u.over.clientWidth;
+    const h = u.over.clientHeight;
+    const x = left + 12 + tip.offsetWidth > w ? Math.max(0, left - 12 - tip.offsetWidth) : left + 12;
+    tip.style.transform = `translate(${x}px, ${Math.max(0, Math.min(h - tip.offsetHeight, top - tip.offsetHeight / 2))}px)`;
+    if (m.kind === 'column') {
+      const catWidth = u.over.clientWidth / Math.max(1, m.categories.length);
+      band.style.display = 'block';
+      band.style.background = alpha(m.activeBand.color, m.activeBand.opacity);
+      band.style.width = `${catWidth}px`;
+      band.style.transform = `translateX(${u.valToPos(idx, 'x') - catWidth / 2}px)`;
+    }
+  }
+
+  /** The category under a point of the plot, or undefined outside it. */
+  function indexAt(u: uPlot, left: number, top: number): number | undefined {
+    if (left < 0 || top < 0 || left > u.over.clientWidth || top > u.over.clientHeight || model.categories.length === 0) return undefined;
+    return Math.max(0, Math.min(model.categories.length - 1, Math.round(u.posToVal(left, 'x'))));
+  }
+
+  function look(u: uPlot, left: number, top: number): number | undefined {
+    const idx = indexAt(u, left, top);
+    if (idx === undefined) return undefined;
+    u.setCursor({ left: u.valToPos(idx, 'x'), top });
+    showTip(u, idx, u.valToPos(idx, 'x'), top);
+    return idx;
+  }
+
+  function bind(u: uPlot) {
+    let down: { x: number; y: number } | undefined;
+    u.over.style.touchAction = 'pan-y';
+    u.over.append(band, tip);
+    u.over.addEventListener('pointerdown', (e) => {
+      down = { x: e.offsetX, y: e.offsetY };
+      look(u, e.offsetX, e.offsetY);
+    });
+    u.over.addEventListener('pointermove', (e) => {
+      if (down || e.pointerType === 'mouse') look(u, e.offsetX, e.offsetY);
+    });
+    u.over.addEventListener('pointerup', (e) => {
+      const start = down;
+      down = undefined;
+      if (!start || Math.hypot(e.offsetX - start.x, e.offsetY - start.y) > TAP_SLOP) return;
+      const idx = indexAt(u, e.offsetX, e.offsetY);
+      if (idx !== undefined) handlers.tap(idx);
+    });
+    u.over.addEventListener('pointercancel', () => (down = undefined));
+  }
+
+  function make() {
+    plot?.destroy();
+    tip.style.display = 'none';
+    band.style.display = 'none';
+    plot = new uPlot(optionsOf(model, size, () => model), dataOf(model), target);
+    bind(plot);
+  }
+
+  make();
+  return {
+    update(next, nextSize) {
+      const reshape = !sameShape(model, next);
+      model = next;
+      if (reshape || !plot) return make();
+      tip.style.display = 'none';
+      band.style.display = 'none';
+      if (nextSize.width !== size.width || nextSize.height !== size.height) {
+        size = nextSize;
+        plot.setSize(size);
+      }
+      plot.setData(dataOf(model));
+    },
+    setShown(index, shown) {
+      plot?.setSeries(index + 1, { show: shown });
+      // The y scale follows the shown series.
+      plot?.setData(plot.data);
+    },
+    destroy() {
+      plot?.destroy();
+      plot = undefined;
+    },
+  };
+}
