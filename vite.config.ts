@@ -1,11 +1,13 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { BUILD_DEFINES } from './scripts/buildFlags.ts';
 import { byComponentModule, startBuild } from './scripts/startChunk.ts';
 import { vantIconFontAsFile } from './scripts/vantIconFont.ts';
+import { signInPrerender } from './scripts/signInPrerender.ts';
+import { buildAppConfig } from './src/core/AppConfig.ts';
 
 const start = startBuild('src/main.ts');
 
@@ -18,6 +20,10 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [byComponentModule(VantResolver())], dts: false }),
     ...start.plugins,
+    signInPrerender(() => {
+      const config = buildAppConfig({ ...loadEnv('production', process.cwd(), 'VITE_'), ...process.env, VITE_APP_VERSION: process.env.VITE_APP_VERSION || JSON.parse(BUILD_DEFINES.__APP_VERSION__) });
+      return { international: config.loginVariant === 'en', version: config.app.version, registration: config.siteRegistrationText };
+    }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', strictPort: true },

@@ -26,13 +26,9 @@ const EN_COLOURS = {
 };
 
 const TAB_ICONS = ['home', 'list', 'warning', 'mine'];
-const LOGIN_PICTURES = [
-  { name: 'bg', width: 750, height: 1624, jpeg: 85 },
-  { name: 'logo', width: 360, height: 96 },
-  { name: 'body', width: 750, height: 420 },
-  { name: 'footer-logo', width: 120, height: 32 },
-  { name: 'button', width: 600, height: 88 },
-];
+// The sign-in page's pictures ship as their SVGs (a few KB each against ~100 KB of bitmaps): they
+// load before the sign-in form paints, so every byte of them counts.
+const LOGIN_PICTURES = ['bg', 'logo', 'body', 'footer-logo', 'button'];
 
 function recolour(svg, map) {
   return svg.replace(/#[0-9a-f]{6}\b/gi, (c) => map[c.toLowerCase()] ?? c);
@@ -51,15 +47,19 @@ async function jobs() {
       css: '--sel: 0.18',
     });
   }
-  for (const pic of LOGIN_PICTURES) {
-    const svg = await readFile(join(here, 'login', `${pic.name}.svg`), 'utf8');
-    const ext = pic.jpeg ? 'jpg' : 'png';
-    list.push({ ...pic, file: `login/zh/${pic.name}.${ext}`, svg });
-    list.push({ ...pic, file: `login/en/${pic.name}.${ext}`, svg: recolour(svg, EN_COLOURS) });
-  }
   const icon = await readFile(join(here, 'app-icon.svg'), 'utf8');
   list.push({ file: 'app-icon.png', svg: icon, width: 1024, height: 1024 });
   return list;
+}
+
+for (const name of LOGIN_PICTURES) {
+  const svg = await readFile(join(here, 'login', `${name}.svg`), 'utf8');
+  for (const [folder, text] of [['zh', svg], ['en', recolour(svg, EN_COLOURS)]]) {
+    const target = join(out, 'login', folder, `${name}.svg`);
+    await mkdir(dirname(target), { recursive: true });
+    await writeFile(target, text);
+    console.log(`login/${folder}/${name}.svg`.padEnd(34), `${(text.length / 1024).toFixed(1)} KB`);
+  }
 }
 
 const browser = await chromium.launch({
@@ -70,14 +70,12 @@ try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   for (const job of await jobs()) {
     await page.setViewportSize({ width: job.width, height: job.height });
-    const bodyStyle = `margin:0;overflow:hidden;${job.jpeg ? 'background:#fff;' : ''}${job.css ?? ''}`;
+    const bodyStyle = `margin:0;overflow:hidden;${job.css ?? ''}`;
     await page.setContent(
       `<!doctype html><html><body style="${bodyStyle}"><div style="line-height:0">${job.svg}</div></body></html>`,
     );
     const clip = { x: 0, y: 0, width: job.width, height: job.height };
-    const bytes = job.jpeg
-      ? await page.screenshot({ type: 'jpeg', quality: job.jpeg, clip })
-      : encodePng(decodePng(await page.screenshot({ type: 'png', omitBackground: true, clip })));
+    const bytes = encodePng(decodePng(await page.screenshot({ type: 'png', omitBackground: true, clip })));
     const target = join(out, job.file);
     await mkdir(dirname(target), { recursive: true });
     await writeFile(target, bytes);

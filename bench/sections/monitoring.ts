@@ -152,10 +152,15 @@ async function signInToFigures(browser: Browser, url: string, agreement: boolean
     await page.locator('#login-password').fill(DEFAULT_DEMO_PASSWORD);
     if (agreement) await page.locator('.agree-box').tap();
     await page.locator('.sign-in').tap();
-    const took = await page.waitForFunction(() => {
-      const c = (window as unknown as { __dashboard: { tapped?: number; shown?: number } }).__dashboard;
-      return c.tapped !== undefined && c.shown !== undefined ? c.shown - c.tapped : undefined;
-    }, undefined, { timeout: 60_000 });
+    const took = await page
+      .waitForFunction(() => {
+        const c = (window as unknown as { __dashboard: { tapped?: number; shown?: number } }).__dashboard;
+        return c.tapped !== undefined && c.shown !== undefined ? c.shown - c.tapped : undefined;
+      }, undefined, { timeout: 60_000 })
+      .catch(async (error: unknown) => {
+        const seen = await page.evaluate(() => [JSON.stringify((window as unknown as { __dashboard: unknown }).__dashboard), document.body.innerText.slice(0, 300)]);
+        throw new Error(`${url}: no three figures after the tap (${seen.join(' | ')})`, { cause: error });
+      });
     return (await took.jsonValue()) as number;
   } finally {
     await context.close();

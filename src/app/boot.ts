@@ -10,6 +10,7 @@ import { AppLifecycle } from './lifecycle';
 import { initLocales } from '@/core/locale';
 import { Navigator } from '@/services/navigator';
 import { preloadPage } from './pageComponents';
+import { dropPrerendered } from '@/pages/login/signInTakeover';
 import { markReady } from './readyMark';
 
 /** Opens the entry page, with the page the address names (a reload) on top of it. */
@@ -50,6 +51,8 @@ export async function boot(mountPoint: string | Element): Promise<void> {
   app.component('no-data', defineAsyncComponent(() => import('@/components/NoData.vue')));
   app.config.errorHandler = (error, _instance, info) => platform.log.error('app', info, error);
   app.mount(mountPoint);
+  // The sign-in page took over the form drawn before the app; any other first page does not need it.
+  dropPrerendered();
 
   bindAddressBar(window);
   bindSystem();

@@ -1,0 +1,84 @@
+/**
+ * The sign-in page as static HTML, written into index.html at build time so the form is on screen
+ * before any script runs. It mirrors the DOM that login.vue and Vant render (same classes, ids and
+ * pictures; the styles are the app's own, inlined), so the app's takeover changes nothing a user
+ * sees. Texts are the catalogue's in the default language; `data-t` / `data-tp` name the key of a
+ * text / placeholder, so the page's start script can put another language's in before the first paint.
+ * Relative imports only: the build's own config loads this file.
+ */
+import { en } from '../../core/i18n/en';
+import { lookup, type CatalogueTables } from '../../core/i18n/lookup';
+import { zhHans } from '../../core/i18n/zhHans';
+import type { AppLocale } from '../../platform/ports';
+import { loginVariant } from './loginVariant';
+
+const tables: CatalogueTables = { en, 'zh-Hans': zhHans };
+
+/** The keys the form shows: what a start in another language replaces. */
+export const SIGN_IN_KEYS = [
+  'login.account',
+  'login.enterUsername',
+  'login.password',
+  'login.enterPassword',
+  'login.login',
+  'login.register',
+  'login.forgetPassword',
+  'login.readAndAgree',
+  'common.privacyAgreement',
+  'common.and',
+  'common.serviceAgreement',
+  'common.version',
+] as const;
+
+/** The id of the element that holds the rendered form; the app removes it once it has taken over. */
+export const PRERENDERED_ID = 'sign-in-prerendered';
+
+export interface SignInMarkupInput {
+  international: boolean;
+  version: string;
+  registration: string;
+}
+
+const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** Every form text in `locale`, by key. */
+export function signInTexts(locale: AppLocale): Record<string, string> {
+  return Object.fromEntries(SIGN_IN_KEYS.map((key) => [key, lookup(tables, locale, key)]));
+}
+
+const EMPTY_WRAPPERS = '<!----><!---->';
+
+export function signInMarkup({ international, version, registration }: SignInMarkupInput): string {
+  const variant = loginVariant(international);
+  // The app's default language; the page's start script swaps in a stored other one.
+  const t = signInTexts('zh-Hans');
+  const text = (key: string) => `<span data-t="${key}">${escape(t[key])}</span>`;
+  const field = (id: string, type: string, placeholder: string, autocomplete: string, extra: string, icon: string) =>
+    `<div class="van-cell van-field input">${EMPTY_WRAPPERS}<div class="van-cell__value van-field__value"><div class="van-field__body">` +
+    `<input type="${type}" id="${id}" class="van-field__control" placeholder="${escape(t[placeholder])}" data-tp="${placeholder}" autocomplete="${autocomplete}"${extra}>` +
+    `${icon}</div></div></div>`;
+  const ui = variant.ui;
+  return [
+    `<div class="login" style="background-image: url(${ui}bg.svg); --accent: ${variant.accent};">`,
+    `<img class="logo" src="${ui}logo.svg" alt="Voltaria">`,
+    `<img class="body-picture" src="${ui}body.svg" alt="">`,
+    '<div class="card">',
+    variant.language === 'en' ? '<button class="inspection" type="button" data-take=".inspection"><i class="van-badge__wrapper van-icon van-icon-passed" style="font-size: 18px;"></i><span>Inspection</span></button>' : '',
+    `<label class="label" for="login-account">${text('login.account')}</label>`,
+    field('login-account', 'text', 'login.enterUsername', 'username', '', ''),
+    `<label class="label" for="login-password">${text('login.password')}</label>`,
+    field('login-password', 'password', 'login.enterPassword', 'current-password', ' enterkeyhint="go"', '<div class="van-field__right-icon"><i class="van-badge__wrapper van-icon van-icon-closed-eye"></i></div>'),
+    `<button class="sign-in" type="button" elementtiming="sign-in" data-take=".sign-in" style="background-image: url(${ui}button.svg); letter-spacing: ${variant.buttonLetterSpacing};">${text('login.login')}</button>`,
+    `<div class="links"><a data-take=".links a:nth-child(1)">${text('login.register')}</a><a data-take=".links a:nth-child(2)">${text('login.forgetPassword')}</a></div>`,
+    '<div class="agreement">',
+    '<div role="checkbox" class="van-checkbox agree-box" tabindex="0" aria-checked="false"><div class="van-checkbox__icon van-checkbox__icon--round" style="font-size: 14px;"><i class="van-badge__wrapper van-icon van-icon-success"></i></div></div>',
+    text('login.readAndAgree'),
+    `<a class="doc-link" data-take=".doc-link:nth-of-type(1)">《${text('common.privacyAgreement')}》</a>`,
+    text('common.and'),
+    `<a class="doc-link" data-take=".doc-link:nth-of-type(2)">《${text('common.serviceAgreement')}》</a>`,
+    '</div></div>',
+    `<div class="version">${text('common.version')}：${escape(version)}</div>`,
+    `<footer class="footer"><img class="footer-logo" src="${ui}footer-logo.svg" alt="">${variant.isEn ? '' : `<span>备案号: ${escape(registration)}</span>`}</footer>`,
+    '</div>',
+  ].join('');
+}
