@@ -132,7 +132,7 @@ function watchFigures(): void {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => (clock.shown = performance.now());
       const look = () => {
-        const figures = [...document.querySelectorAll('[data-tile] b')].map((b) => b.textContent ?? '');
+        const figures = [...document.querySelectorAll('[data-tile="pac"] b, [data-tile="today"] b, [data-tile="total"] b')].map((b) => b.textContent ?? '');
         if (figures.length === 3 && figures.every((t) => t !== '' && t !== '--')) channel.port2.postMessage(0);
         else requestAnimationFrame(look);
       };
