@@ -8,7 +8,7 @@ import { importLayers } from './scripts/lint/importLayers.js';
 const TEST_FILES = ['**/*.test.ts', 'tests/**', 'src/app/mountPage.ts', 'src/app/testTimers.ts', 'src/platform/testPlatform.ts', 'src/pages/wifi/linkTesting.ts'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'android/**', 'ios/**', 'node_modules/**', 'public/**', 'coverage/**', '.data/**', 'assets-src/**'] },
+  { ignores: ['dist/**', 'android/**', 'ios/**', 'node_modules/**', 'public/**', 'coverage/**', '.data/**', 'assets-src/**', 'bench/.out/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],
