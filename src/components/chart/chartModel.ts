@@ -64,7 +64,6 @@ export interface CartesianModel {
   curve: boolean;
   lineWidth: number;
   fillOpacity: number;
-  gradient: boolean;
   /** The most a column is wide, in CSS pixels. */
   barMaxWidth: number;
   activeBand: { color: string; opacity: number };
@@ -92,7 +91,6 @@ export function cartesianModel(kind: 'area' | 'column', opts: ChartOptions, data
     curve: area.type === 'curve',
     lineWidth: area.addLine === false ? 0 : (area.width ?? 2),
     fillOpacity: area.opacity ?? 0.2,
-    gradient: area.gradient === true,
     barMaxWidth: column.width ?? 30,
     activeBand: { color: column.activeBgColor ?? '#000000', opacity: column.activeBgOpacity ?? 0.08 },
     showCategory: opts.extra?.tooltip?.showCategory !== false,

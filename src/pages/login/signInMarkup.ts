@@ -6,11 +6,11 @@
  * text / placeholder, so the page's start script can put another language's in before the first paint.
  * Relative imports only: the build's own config loads this file.
  */
-import { en } from '../../core/i18n/en';
-import { lookup, type CatalogueTables } from '../../core/i18n/lookup';
-import { zhHans } from '../../core/i18n/zhHans';
-import type { AppLocale } from '../../platform/ports';
-import { loginVariant } from './loginVariant';
+import { en } from '../../core/i18n/en.ts';
+import { lookup, type CatalogueTables } from '../../core/i18n/lookup.ts';
+import { zhHans } from '../../core/i18n/zhHans.ts';
+import type { AppLocale } from '../../platform/ports.ts';
+import { loginVariant } from './loginVariant.ts';
 
 const tables: CatalogueTables = { en, 'zh-Hans': zhHans };
 
