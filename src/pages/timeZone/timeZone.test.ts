@@ -85,8 +85,10 @@ describe('time zone and date format choices', () => {
   });
 
   it('a world zone is stored with its IANA name and marked on the next visit; the search filters the page', async () => {
-    vi.useFakeTimers();
     const { wrapper } = await mountPage('pages/timeZone/timeZone');
+    // The eight come first; the world follows once drawn.
+    await vi.waitFor(() => expect(wrapper.find('[data-iana="Asia/Tokyo"]').exists()).toBe(true));
+    vi.useFakeTimers();
     await wrapper.find('.van-search input').setValue('tokyo');
     expect(wrapper.findAll('[data-zone]').map((z) => z.attributes('data-iana'))).toEqual(['Asia/Tokyo']);
     await wrapper.find('[data-iana="Asia/Tokyo"]').trigger('click');
@@ -95,9 +97,9 @@ describe('time zone and date format choices', () => {
     expect(wrapper.findAll('[data-zone]')).toHaveLength(0);
     expect(wrapper.find('.no-data').exists()).toBe(true);
 
+    vi.useRealTimers();
     const again = await mountPage('pages/timeZone/timeZone', {}, { store: { time_zone: { id: 999, name: 'UTC+09:00（Tokyo）', zone: 'Asia/Tokyo' } } });
-    await flushPromises();
-    expect(again.wrapper.findAll('.selected-mark')).toHaveLength(1);
+    await vi.waitFor(() => expect(again.wrapper.findAll('.selected-mark')).toHaveLength(1));
     expect(again.wrapper.find('[data-iana="Asia/Tokyo"] .selected-mark').exists()).toBe(true);
   });
 
