@@ -57,40 +57,28 @@ function groupAlive(child: ChildProcess): boolean {
   }
 }
 
-const READY_LINE = 'Ctrl-C stops both.';
-
 function exited(child: ChildProcess): Promise<number | null> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(child.exitCode);
   return new Promise((done) => child.once('exit', (code) => done(code)));
 }
 
-/**
- * Runs `npm start` in the project with free ports and a fresh data directory and waits until it has
- * printed its addresses. `dataDir` lets a caller share a directory on purpose. Rejects with what it
- * printed when it ends before it is ready.
- */
-export async function startNpmDemo(options: { dataDir?: string } = {}): Promise<NpmStartDemo> {
-  const ownDataDir = options.dataDir === undefined;
-  const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'voltaria-npm-start-data-')));
-  const [appPort, serverPort] = [await freePort(), await freePort()];
-  const child = spawn('npm', ['start'], {
+interface NpmRun {
+  output(): string;
+  interrupt(): Promise<void>;
+  kill(): Promise<void>;
+}
+
+/** `npm run <script>` in the project with `env` added, once it has printed `readyLine`; rejects with its output when it ends first. */
+async function runNpm(args: string[], env: Record<string, string>, readyLine: string): Promise<NpmRun> {
+  const child = spawn('npm', args, {
     cwd: root,
     // A process group of its own, so that Ctrl-C can be played to all of it as a terminal does.
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, VOLTARIA_APP_PORT: String(appPort), VOLTARIA_SERVER_PORT: String(serverPort), VOLTARIA_DATA_DIR: dataDir },
+    env: { ...process.env, ...env },
   });
   let text = '';
   const ended = exited(child);
-  const ready = new Promise<void>((done, fail) => {
-    const read = (chunk: Buffer) => {
-      text += chunk.toString('utf8');
-      if (text.includes(READY_LINE)) done();
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    void ended.then((code) => fail(new Error(`npm start ended (${code}) before it was ready:\n${text}`)));
-  });
   const group = (signal: NodeJS.Signals) => {
     try {
       if (child.pid !== undefined) process.kill(-child.pid, signal);
@@ -98,35 +86,87 @@ export async function startNpmDemo(options: { dataDir?: string } = {}): Promise<
       // Already gone.
     }
   };
-  const dispose = async () => {
-    if (groupAlive(child)) {
-      group('SIGKILL');
-      await ended;
-    }
-    if (ownDataDir) await rm(dataDir, { recursive: true, force: true });
+  const kill = async () => {
+    if (!groupAlive(child)) return;
+    group('SIGKILL');
+    await ended;
   };
+  const ready = new Promise<void>((done, fail) => {
+    const read = (chunk: Buffer) => {
+      text += chunk.toString('utf8');
+      if (text.includes(readyLine)) done();
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    void ended.then((code) => fail(new Error(`npm ${args.join(' ')} ended (${code}) before it was ready:\n${text}`)));
+  });
   try {
     await ready;
   } catch (error) {
-    await dispose();
+    await kill();
     throw error;
   }
-  const line = (pattern: RegExp) => {
-    const found = pattern.exec(text)?.[1];
-    if (!found) throw new Error(`npm start printed no line matching ${pattern}:\n${text}`);
-    return found;
-  };
   return {
-    appUrl: line(/App:\s+(\S+)/),
-    serverUrl: line(/Server:\s+(\S+?)\/?\s/),
-    buildDir: line(/App build:\s+(\S+)/),
-    dataDir,
     output: () => text,
     interrupt: async () => {
       group('SIGINT');
       await ended;
       while (groupAlive(child)) await new Promise((done) => setTimeout(done, 50));
     },
-    dispose,
+    kill,
+  };
+}
+
+const printed = (text: string, pattern: RegExp) => {
+  const found = pattern.exec(text)?.[1];
+  if (!found) throw new Error(`Nothing printed matches ${pattern}:\n${text}`);
+  return found;
+};
+
+/**
+ * Runs `npm start` in the project with free ports and a fresh data directory and waits until it has
+ * printed its addresses. `dataDir` lets a caller share a directory on purpose.
+ */
+export async function startNpmDemo(options: { dataDir?: string } = {}): Promise<NpmStartDemo> {
+  const ownDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'voltaria-npm-start-data-')));
+  const removeData = () => (ownDataDir ? rm(dataDir, { recursive: true, force: true }) : Promise.resolve());
+  const [appPort, serverPort] = [await freePort(), await freePort()];
+  let run: NpmRun;
+  try {
+    run = await runNpm(['start'], { VOLTARIA_APP_PORT: String(appPort), VOLTARIA_SERVER_PORT: String(serverPort), VOLTARIA_DATA_DIR: dataDir }, 'Ctrl-C stops both.');
+  } catch (error) {
+    await removeData();
+    throw error;
+  }
+  const text = run.output();
+  return {
+    appUrl: printed(text, /App:\s+(\S+)/),
+    serverUrl: printed(text, /Server:\s+(\S+?)\/?\s/),
+    buildDir: printed(text, /App build:\s+(\S+)/),
+    dataDir,
+    output: run.output,
+    interrupt: run.interrupt,
+    dispose: async () => {
+      await run.kill();
+      await removeData();
+    },
+  };
+}
+
+/** `npm run server` alone, on a free port with a fresh data directory. */
+export async function startNpmServer(): Promise<{ serverUrl: string; interrupt(): Promise<void>; dispose(): Promise<void> }> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'voltaria-npm-server-data-'));
+  const run = await runNpm(['run', 'server'], { VOLTARIA_SERVER_PORT: String(await freePort()), VOLTARIA_DATA_DIR: dataDir }, 'Demo accounts:').catch(async (error: unknown) => {
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  });
+  return {
+    serverUrl: printed(run.output(), /listening on (\S+)/),
+    interrupt: run.interrupt,
+    dispose: async () => {
+      await run.kill();
+      await rm(dataDir, { recursive: true, force: true });
+    },
   };
 }

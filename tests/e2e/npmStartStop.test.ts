@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
-import { listening, startNpmDemo, type NpmStartDemo } from './npmStart';
+import { listening, startNpmDemo, startNpmServer, type NpmStartDemo } from './npmStart';
 
 const started: NpmStartDemo[] = [];
 afterAll(async () => {
@@ -38,6 +38,26 @@ describe('stopping npm start', () => {
     expect(await listening(second.appUrl)).toBe(false);
     expect(await listening(second.serverUrl)).toBe(false);
     expect(existsSync(second.buildDir)).toBe(false);
+  });
+
+  it('npm run server alone is no demo: no /demo routes, no codes sent; Ctrl-C stops it', async () => {
+    const server = await startNpmServer();
+    try {
+      for (const path of ['/demo/mailbox?address=a%40b.demo', '/demo/captcha?validCodeReqNo=x']) {
+        const answer = (await (await fetch(`${server.serverUrl}${path}`)).json()) as { code: number };
+        expect([path, answer.code]).toEqual([path, 404]);
+      }
+      const code = await fetch(`${server.serverUrl}/app/user/appGetEmailValidCode`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'a@b.demo', validCodeReqNo: 'x', validCode: '1234' }),
+      });
+      expect(((await code.json()) as { msg: string }).msg).toMatch(/cannot be sent/);
+      await server.interrupt();
+      expect(await listening(server.serverUrl)).toBe(false);
+    } finally {
+      await server.dispose();
+    }
   });
 
   it('refuses a data directory another server holds, says so, and leaves no build behind', async () => {
