@@ -289,7 +289,7 @@ export const en: Readonly<Record<string, string>> = {
   'powerStationAdd.bind': 'Bind Plant',
   'powerStationAdd.design': 'Layout Design',
   'powerStationAdd.fieldProblem': '{message}: {field}',
-  'powerStationAdd.modelsFailed': 'The models of this SN could not be loaded. Close the picker and open it again to retry.',
+  'powerStationAdd.modelsFailed': 'The models of this SN could not be loaded. Please check the connection; they are asked for again when the SN changes.',
   'powerStationAdd.modelsLoading': 'Loading the models of this SN …',
   'powerStationAdd.modelsNeedSn': 'Enter the SN first: the models on offer follow from it.',
   'powerStationAdd.noModelForSn': 'No model is offered for this SN. Models follow from SNs of 15 characters, of 16 beginning with "VL" or of 24 beginning with "SR".',

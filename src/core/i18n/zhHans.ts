@@ -288,7 +288,7 @@ export const zhHans: Readonly<Record<string, string>> = {
   'powerStationAdd.bind': '绑定电站',
   'powerStationAdd.design': '布局设计',
   'powerStationAdd.fieldProblem': '{message}：{field}',
-  'powerStationAdd.modelsFailed': '此SN的型号未能加载，请关闭后重新打开选择器重试。',
+  'powerStationAdd.modelsFailed': '此SN的型号未能加载，请检查网络；修改SN后会重新获取。',
   'powerStationAdd.modelsLoading': '正在加载此SN的型号…',
   'powerStationAdd.modelsNeedSn': '请先输入SN，可选型号由SN决定。',
   'powerStationAdd.noModelForSn': '此SN没有可选型号。型号取决于15位SN、以“VL”开头的16位SN或以“SR”开头的24位SN。',
