@@ -1,6 +1,9 @@
 import type { PicCaptcha } from './types/account';
-import type { AlarmPage } from './types/alarms';
-import type { DictionaryTreeEntry, UserInfo } from './types/common';
+import type { AlarmPage, RepairRecord } from './types/alarms';
+import type { DictionaryTreeEntry, RecordPage, UserInfo } from './types/common';
+import type { DeviceChartAnswer, DeviceDetailAnswer, InverterBaseInfo, MeasurePointEntry, ParamAnswer, StringCurrents } from './types/devices';
+import type { EnergySave, FlowAnswer, MonthStat, PlantChartAnswer, PlantFigures, PlantRecord, PowerPro, StationStats, YearStat } from './types/monitoring';
+import type { ComponentDetail, EquipModel, ModuleLineGraph, ModuleSnapshot, NamedId } from './types/plantEdit';
 import { ApiClient, type RequestFields } from './ApiClient';
 
 /** Every server path the app calls, in one place. GET fields go in the query, POST fields as JSON. */
@@ -50,22 +53,17 @@ export const sysConfigList = () => get<ConfigEntry[]>('/dev/config/list', { cate
 
 // Dashboard and plants
 
-export const getStationStats = () => get('/app/homepage/getStationStats');
-export const getMonthStat = (localDate: string) => post('/app/homepage/getMonthStat', { localDate });
-export const getYearStat = (localDate: string) => post('/app/homepage/getYearStat', { localDate });
-export const getPowerPro = (id?: Id) => post('/app/homepage/getPowerPro', id === undefined ? {} : { id });
+export const getStationStats = () => get<StationStats>('/app/homepage/getStationStats');
+export const getMonthStat = (localDate: string) => post<MonthStat>('/app/homepage/getMonthStat', { localDate });
+export const getYearStat = (localDate: string) => post<YearStat>('/app/homepage/getYearStat', { localDate });
+export const getPowerPro = (id?: Id) => post<PowerPro>('/app/homepage/getPowerPro', id === undefined ? {} : { id });
 
-export interface PlantPage<T = Record<string, unknown>> {
-  data: T[];
-  total?: number;
-  [field: string]: unknown;
-}
 export const pagePowerStation = <T = Record<string, unknown>>(f: { pageNum: number; pageSize: number; type?: unknown; name?: string }) =>
-  post<PlantPage<T>>('/app/powerStation/pagePowerStation', { ...f });
+  post<RecordPage<T>>('/app/powerStation/pagePowerStation', { ...f });
 export const deletePowerStation = (id: Id) => post('/app/powerStation/delete', { id });
 export const addPowerStation = (plant: Record<string, unknown>) => post('/app/powerStation/add', plant);
 export const updatePowerStation = (plant: Record<string, unknown> & { id: Id }) => post('/app/powerStation/update', plant);
-export const getAllInstaller = () => post('/app/powerStation/getAllInstaller');
+export const getAllInstaller = () => post<NamedId[]>('/app/powerStation/getAllInstaller');
 /** The map proxy wants its four pairs in the query string as well as in the body; they are encoded there. */
 export const inputTips = (keywords: string, key: string) => {
   const fields = { keywords, output: 'xml', datatype: 'poi', key };
@@ -73,32 +71,32 @@ export const inputTips = (keywords: string, key: string) => {
   const query = Object.entries(fields).map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
   return post<string>(`/app/powerStation/inputtips?${query}`, fields);
 };
-export const getBaseInfo = (id: Id, status: unknown) => get('/app/powerStation/getBaseInfo', { id, status });
-export const getPro = (guid: Id) => post('/app/powerStation/getPro', { guid });
-export const flowDiagram = (id: Id) => post('/app/stationinfo/flowDiagram', { id });
-export const getPsEnergySave = (id: Id) => post('/app/powerStation/getPsEnergySave', { id });
-export const psChart = (f: { stationId: Id; type: number; date: string }) => post('/biz/chart/psChart', { ...f });
-export const stationInfoDetail = (f: { id: Id; status?: unknown }) => get('/biz/stationinfo/detail', { ...f });
+export const getBaseInfo = (id: Id, status: unknown) => get<PlantRecord>('/app/powerStation/getBaseInfo', { id, status });
+export const getPro = (guid: Id) => post<PlantFigures>('/app/powerStation/getPro', { guid });
+export const flowDiagram = (id: Id) => post<FlowAnswer>('/app/stationinfo/flowDiagram', { id });
+export const getPsEnergySave = (id: Id) => post<EnergySave>('/app/powerStation/getPsEnergySave', { id });
+export const psChart = (f: { stationId: Id; type: number; date: string }) => post<PlantChartAnswer>('/biz/chart/psChart', { ...f });
+export const stationInfoDetail = (f: { id: Id; status?: unknown }) => get<PlantRecord>('/biz/stationinfo/detail', { ...f });
 
 // Devices
 
-export const pageDevices = (f: { pageNum: number; pageSize: number; type?: unknown; invSn?: string }) => post('/app/device/pageDevices', { ...f });
+export const pageDevices = (f: { pageNum: number; pageSize: number; type?: unknown; invSn?: string }) => post<RecordPage>('/app/device/pageDevices', { ...f });
 export const pagePsDevices = (f: { current: number; size: number; stationId: Id; pageNum: number; pageSize: number; invSn?: string }) =>
-  post('/app/device/pagePsDevices', { ...f });
-export const invInfoDetail = (invSn: string) => get('/biz/invinfo/detail', { invSn });
-export const invInfoMonIsf = (invSn: string) => get('/biz/invinfo/device/monIsf', { invSn });
-export const measurePoint = (invSn: string) => post('/app/device/measurePoint', { invSn });
-export const equChart = (f: { type: number; date: string; deviceSn: string; paramsList: unknown[] }) => post('/biz/chart/equChart', { ...f });
-export const getCollectorSn = (equSn: string) => post('/biz/equrelationship/getCollectorSn', { equSn });
+  post<RecordPage>('/app/device/pagePsDevices', { ...f });
+export const invInfoDetail = (invSn: string) => get<DeviceDetailAnswer>('/biz/invinfo/detail', { invSn });
+export const invInfoMonIsf = (invSn: string) => get<StringCurrents>('/biz/invinfo/device/monIsf', { invSn });
+export const measurePoint = (invSn: string) => post<MeasurePointEntry[] | string>('/app/device/measurePoint', { invSn });
+export const equChart = (f: { type: number; date: string; deviceSn: string; paramsList: unknown[] }) => post<DeviceChartAnswer>('/biz/chart/equChart', { ...f });
+export const getCollectorSn = (equSn: string) => post<string>('/biz/equrelationship/getCollectorSn', { equSn });
 /** `type` is left out for device types without a control type. */
 export const equControlGetParam = (deviceList: Array<{ sn: string; id: Id; paramList: unknown; type?: number }>) =>
-  post('/biz/equControl/getParam', { requestId: '', sendTime: '', deviceList });
+  post<ParamAnswer>('/biz/equControl/getParam', { requestId: '', sendTime: '', deviceList });
 export const equControlControl = (deviceList: Array<{ sn: string; id: Id; type?: number; parameter: unknown }>) =>
   post('/biz/equControl/control', { requestId: '', sendTime: '', deviceList });
 export const getEquipModelList = (codes?: { companyCode: string; productCode: string }) =>
-  get('/biz/equipmodel/getEquipModelList', codes ? { ...codes } : {});
-export const invBaseInfo = (invSn: string) => get('/biz/invinfo/invBaseInfo', { invSn });
-export const userListByInstaller = (id: Id) => post('/biz/user/userListByInstaller', { id });
+  get<EquipModel[]>('/biz/equipmodel/getEquipModelList', codes ? { ...codes } : {});
+export const invBaseInfo = (invSn: string) => get<InverterBaseInfo>('/biz/invinfo/invBaseInfo', { invSn });
+export const userListByInstaller = (id: Id) => post<NamedId[]>('/biz/user/userListByInstaller', { id });
 
 export interface ModuleChartQuery {
   chartFormat: string;
@@ -106,9 +104,9 @@ export interface ModuleChartQuery {
   date: string;
   stationId: Id;
 }
-export const invPartsLineGraph = (q: ModuleChartQuery) => post('/biz/invparts/lineGraph', { ...q });
-export const invPartsPpvAndMon = (q: ModuleChartQuery) => post('/biz/invparts/partsPpvAndMon', { ...q });
-export const componentDetail = (partSn: string) => get(`/biz/invparts/componentDetail?partSn=${encodeURIComponent(partSn)}`);
+export const invPartsLineGraph = (q: ModuleChartQuery) => post<ModuleLineGraph>('/biz/invparts/lineGraph', { ...q });
+export const invPartsPpvAndMon = (q: ModuleChartQuery) => post<ModuleSnapshot[]>('/biz/invparts/partsPpvAndMon', { ...q });
+export const componentDetail = (partSn: string) => get<ComponentDetail>(`/biz/invparts/componentDetail?partSn=${encodeURIComponent(partSn)}`);
 export const autoTestPdf = (rows: Array<{ name: string; value: string }>) => post<string>('/biz/file/autoTestPdf', rows);
 
 // Alarms
@@ -126,8 +124,8 @@ export const pageAllRunningAlarms = (q: AlarmPageQuery) => post<AlarmPage>('/app
 export const pageAllPsAlarms = (q: AlarmPageQuery) => post<AlarmPage>('/app/stationAlarm/pageAllPsAlarms', { ...q });
 export const pageRunningAlarms = (q: AlarmPageQuery & { guid: Id }) => post<AlarmPage>('/app/stationAlarm/pageRunningAlarms', { ...q });
 export const pagePsAlarms = (q: AlarmPageQuery & { guid: Id }) => post<AlarmPage>('/app/stationAlarm/pagePsAlarms', { ...q });
-export const getAlarmInfo = (id: Id) => post('/app/stationAlarm/getAlarmInfo', { id });
-export const getHistoryAlarmInfo = (id: Id) => post('/app/stationAlarm/getHistoryAlarmInfo', { id });
+export const getAlarmInfo = (id: Id) => post<RepairRecord>('/app/stationAlarm/getAlarmInfo', { id });
+export const getHistoryAlarmInfo = (id: Id) => post<RepairRecord>('/app/stationAlarm/getHistoryAlarmInfo', { id });
 
 /** Transfers outside the envelope use these paths under the server's base address. */
 export const UPLOAD_PICTURE_PATH = '/biz/file/storagePicReturnUrlAliyun';

@@ -41,3 +41,13 @@ export interface TimeZoneChoice {
   /** The IANA name of a zone chosen from the world's list (absent for the eight fixed entries). */
   zone?: string;
 }
+
+/** A scalar field as it may arrive: a number, a numeric text or null; readers convert before use. */
+export type WireValue = string | number | null;
+
+/** A list page: the page's records under `data`. */
+export interface RecordPage<T = Record<string, unknown>> {
+  data: T[];
+  total?: number;
+  [field: string]: unknown;
+}

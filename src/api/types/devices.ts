@@ -82,3 +82,26 @@ export interface ControlParameter {
   /** Present (empty) for the three date registers only. */
   modbus?: string;
 }
+
+/** `invinfo/detail` as it arrives; `normalizeDetail` fills what is missing. */
+export interface DeviceDetailAnswer {
+  velEquipModel?: EquipModel | null;
+  stationInfo?: Record<string, unknown> | null;
+  currentDetailVO?: CurrentDetail | null;
+  [field: string]: unknown;
+}
+
+/** `invinfo/device/monIsf`: one member per PV string, its current. */
+export type StringCurrents = Record<string, string | number | null>;
+
+/** `equControl/getParam`: per device, `paramData` is a JSON text of register → value. */
+export interface ParamAnswer {
+  deviceList?: ParamAnswerEntry[] | null;
+  [field: string]: unknown;
+}
+
+/** `invinfo/invBaseInfo`: one inverter's stored record with its modules. */
+export interface InverterBaseInfo {
+  invPartsInfoList?: unknown[] | null;
+  [field: string]: unknown;
+}

@@ -73,7 +73,7 @@ export function createModelOptions(fetchModels: (code: ModelCode) => Promise<Equ
 }
 
 // The cache is kept for the life of the app, as the models of a code do not change during a run.
-export const modelOptionsForSn = createModelOptions((code) => getEquipModelList(code) as Promise<EquipModel[]>);
+export const modelOptionsForSn = createModelOptions((code) => getEquipModelList(code));
 
 /** The model picker's word when it offers nothing. */
 export function modelsEmptyText(sn: string | undefined): string | undefined {
