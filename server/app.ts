@@ -7,6 +7,7 @@ import { registerTokenGuard } from './auth/guard';
 import { AttemptGuard } from './auth/throttle';
 import { TokenService } from './auth/tokens';
 import type { ServerContext } from './context';
+import { PlantLedger } from './domain/plantLedger';
 import { DEFAULT_SCRYPT_COST, hashPasswordSync, type ScryptCost } from './crypto/passwords';
 import { parsePrivateKey } from './crypto/sm2';
 import { DEFAULT_DEMO_PASSWORD, DEMO_SM2_PRIVATE_KEY } from './demoKey';
@@ -90,6 +91,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   const ctx: ServerContext = {
     store,
+    ledger: new PlantLedger(store),
     tokens: new TokenService(store, ttlSeconds * 1000, now),
     sm2Key,
     scryptCost,

@@ -4,9 +4,12 @@ import type { AttemptGuard } from './auth/throttle';
 import type { TokenService } from './auth/tokens';
 import type { ScryptCost } from './crypto/passwords';
 import type { Store } from './db/store';
+import type { PlantLedger } from './domain/plantLedger';
 
 export interface ServerContext {
   store: Store;
+  /** Every plant energy a screen shows. */
+  ledger: PlantLedger;
   tokens: TokenService;
   /** The server's SM2 private key. */
   sm2Key: bigint;

@@ -1,6 +1,7 @@
 /**
  * Demo server storage and load: the cost of one sign-in's write on the seeded database and on one
  * grown 100×, and how many `getLoginUser` answers 50 concurrent clients get while others sign in.
+ * Then every read the screens make at 50 connections against a bare route (load/reads.ts).
  * Runs alone too: `npx tsx bench/sections/server.ts`.
  */
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -15,6 +16,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../../server/demoKey';
 import { buildMigrations } from '../../server/db/schema';
 import { Store } from '../../server/db/store';
 import { spawnServer } from '../../server/testing/child';
+import { readsUnderLoad as screenReads } from '../load/reads';
 import { DEMO_PUBLIC_KEY, median } from '../shared';
 
 const USER = 'user@voltaria.demo';
@@ -122,6 +124,7 @@ async function readsUnderLoad(): Promise<void> {
 export async function run(): Promise<void> {
   await writeCost();
   await readsUnderLoad();
+  await screenReads();
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) void run();

@@ -1,7 +1,8 @@
 /** The device lists: all devices of the plants a user may see, or of one plant; live figures from the plant's. */
 import { fold, type Reads, type SqlValue } from '../db/store';
 import { dayFlows } from './energyFlow';
-import { dataClock, plantNow, siteOf, stepAt, type PlantRow } from './plantFigures';
+import { dataClock, siteOf, stepAt, type PlantRow } from './plantFigures';
+import type { PlantLedger } from './plantLedger';
 import { visiblePlants, type Page } from './plants';
 
 export interface DeviceListRecord {
@@ -41,9 +42,9 @@ const BATTERY = 1;
 const round3 = (x: number) => Math.round(x * 1000) / 1000;
 const round2 = (x: number) => Math.round(x * 100) / 100;
 
-function figures(device: DeviceRow, plant: PlantRow, nowMs: number): { powerNow: number; quantity: number } {
+function figures(ledger: PlantLedger, device: DeviceRow, plant: PlantRow, nowMs: number): { powerNow: number; quantity: number } {
   if (plant.status === 30 || device.mon_state === 30) return { powerNow: 0, quantity: 0 };
-  const now = plantNow(plant, nowMs);
+  const now = ledger.now(plant, nowMs);
   if (device.type === BATTERY) {
     const clock = dataClock(plant, nowMs);
     return { powerNow: dayFlows(siteOf(plant), clock.date).batKw[stepAt(clock)], quantity: 0 };
@@ -51,7 +52,8 @@ function figures(device: DeviceRow, plant: PlantRow, nowMs: number): { powerNow:
   return { powerNow: round3(now.powerKw * device.pv_share), quantity: round2(now.todayKwh * device.pv_share) };
 }
 
-export function pageDeviceList(db: Reads, userId: string, query: DevicePageQuery, nowMs: number): Page<DeviceListRecord> {
+/** Newest plant first, as the plant list; within a plant producers before their logger. */
+export function pageDeviceList(db: Reads, ledger: PlantLedger, userId: string, query: DevicePageQuery, nowMs: number): Page<DeviceListRecord> {
   const visible = visiblePlants(db, userId);
   const type = query.type ?? null;
   const sn = query.invSn ? fold(query.invSn) : null;
@@ -64,7 +66,7 @@ export function pageDeviceList(db: Reads, userId: string, query: DevicePageQuery
   const from = 'FROM devices d JOIN plants p ON p.id = d.plant_id';
   const total = db.get<{ n: number }>(`SELECT count(*) AS n ${from} WHERE ${where}`, params)?.n ?? 0;
   const rows = db.all<DeviceRow & { plant: string }>(
-    `SELECT d.*, p.id AS plant ${from} WHERE ${where} ORDER BY d.plant_id, d.type DESC, d.sn LIMIT ? OFFSET ?`,
+    `SELECT d.*, p.id AS plant ${from} WHERE ${where} ORDER BY CAST(d.plant_id AS INTEGER) DESC, d.plant_id DESC, d.type DESC, d.sn LIMIT ? OFFSET ?`,
     [...params, query.pageSize, (query.pageNum - 1) * query.pageSize],
   );
   const plants = new Map<string, PlantRow>();
@@ -87,7 +89,7 @@ export function pageDeviceList(db: Reads, userId: string, query: DevicePageQuery
         model: d.model,
         psName: plant.name,
         stationId: plant.id,
-        ...figures(d, plant, nowMs),
+        ...figures(ledger, d, plant, nowMs),
       };
     }),
     total,

@@ -6,7 +6,8 @@
 import type { Reads } from '../db/store';
 import { ApiError, CODE } from '../http/envelope';
 import { dayFlows } from './energyFlow';
-import { dataClock, plantNow, siteOf, stepAt, type PlantRow } from './plantFigures';
+import { dataClock, powerNow, siteOf, stepAt, type PlantRow } from './plantFigures';
+import type { PlantLedger } from './plantLedger';
 import { visiblePlants } from './plants';
 
 export interface DeviceRow {
@@ -65,9 +66,14 @@ export const isThreePhase = (d: DeviceRow) => isProducer(d.type) && d.type !== T
 
 export const deviceName = (d: DeviceRow) => `${d.model}-${d.sn.slice(-4)}`;
 
-const SAFETY_BY_COUNTRY: Record<string, string> = {
+/** SAFETY_COUNTRY values by the plant's country. */
+export const SAFETY_BY_COUNTRY: Record<string, string> = {
   China: '0', Germany: '1', Australia: '2', 'United Kingdom': '3', Italy: '4', Netherlands: '5', Spain: '6', 'South Africa': '7',
+  'United States': '8', Japan: '9', Brazil: '10',
 };
+
+// Western Japan runs at 60 Hz, as do the Americas' grids.
+const SIXTY_HZ = new Set(['United States', 'Japan', 'Brazil']);
 
 function version(d: DeviceRow, part: string): string {
   const u = unit(`${d.sn}|${part}`);
@@ -77,17 +83,25 @@ function version(d: DeviceRow, part: string): string {
 /** kW of the device now: its share of the plant's PV; 0 while offline. */
 export function livePower(d: DeviceRow, p: PlantRow, nowMs: number): number {
   if (p.status === 30 || d.mon_state === 30) return 0;
-  return round(plantNow(p, nowMs).powerKw * d.pv_share, 3);
+  return round(powerNow(p, nowMs) * d.pv_share, 3);
 }
+
+/** Share of the DC input an inverter delivers as AC at its working point. */
+export const efficiencyOf = (d: Pick<DeviceRow, 'type'>) => (d.type === TYPE.micro ? 0.96 : 0.975);
 
 /** The voltage a PV input sits at: fixed per input, higher for bigger strings. */
 const pvVoltage = (d: DeviceRow, n: number) => round((d.type === TYPE.micro ? 32 : 360) + unit(`${d.sn}|pv${n}`) * (d.type === TYPE.micro ? 8 : 220), 1);
 
+/** The DC inputs behind an AC output: together they carry the output over the inverter's efficiency. */
 function pvMembers(d: DeviceRow, powerKw: number): Record<string, number> {
   const count = mpptCount(d);
   const out: Record<string, number> = {};
+  const weights = Array.from({ length: count }, (_, i) => 0.9 + 0.2 * unit(`${d.sn}|w${i + 1}`));
+  const weightSum = weights.reduce((a, b) => a + b, 0);
+  const dcWatts = (powerKw * 1000) / efficiencyOf(d);
   for (let n = 1; n <= count; n++) {
-    const watts = round((powerKw * 1000 * (0.9 + 0.2 * unit(`${d.sn}|w${n}`))) / count, 1);
+    // Rounded up, so the inputs never add up to less than the output needs.
+    const watts = Math.ceil((dcWatts * weights[n - 1] * 10) / weightSum) / 10;
     const vol = powerKw > 0 ? pvVoltage(d, n) : 0;
     out[`monPv${n}vol`] = vol;
     out[`monPv${n}cur`] = vol > 0 ? round(watts / vol, 2) : 0;
@@ -125,12 +139,12 @@ function batteryMembers(d: DeviceRow, p: PlantRow, nowMs: number): Record<string
 }
 
 /** The latest sample: what `currentDetailVO` carries for this device type. */
-export function currentDetail(d: DeviceRow, p: PlantRow, nowMs: number): Record<string, unknown> {
-  const now = plantNow(p, nowMs);
+export function currentDetail(ledger: PlantLedger, d: DeviceRow, p: PlantRow, nowMs: number): Record<string, unknown> {
+  const now = ledger.now(p, nowMs);
   const offline = p.status === 30 || d.mon_state === 30;
   const share = d.pv_share;
   const powerKw = livePower(d, p, nowMs);
-  const frequency = p.country === 'United States' || p.country === 'Japan' || p.country === 'Brazil' ? 60 : 50;
+  const frequency = SIXTY_HZ.has(p.country) ? 60 : 50;
   const days = Math.max(0, (nowMs - Date.parse(`${d.created_on}T00:00:00Z`)) / 86_400_000);
   const record: Record<string, unknown> = {
     monitorTime: now.updateTime,
@@ -165,7 +179,7 @@ export function currentDetail(d: DeviceRow, p: PlantRow, nowMs: number): Record<
   return record;
 }
 
-export function deviceDetail({ device: d, plant: p }: OwnDevice, nowMs: number) {
+export function deviceDetail(ledger: PlantLedger, { device: d, plant: p }: OwnDevice, nowMs: number) {
   return {
     invSn: d.sn,
     invName: deviceName(d),
@@ -173,7 +187,7 @@ export function deviceDetail({ device: d, plant: p }: OwnDevice, nowMs: number) 
     haveBattery: hasBatteryPort(d, p) ? 1 : 0,
     velEquipModel: { equType: d.type, mpptCount: mpptCount(d), ratedPower: d.rated_kw, detailType: isThreePhase(d) ? 1 : 0, model: d.model },
     stationInfo: { id: p.id, name: p.name, timeZone: p.time_zone },
-    currentDetailVO: currentDetail(d, p, nowMs),
+    currentDetailVO: currentDetail(ledger, d, p, nowMs),
   };
 }
 

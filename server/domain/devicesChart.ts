@@ -8,7 +8,8 @@ import { dayFlows } from './energyFlow';
 import { plantChart } from './monitoring';
 import { dataClock, siteOf, stepAt } from './plantFigures';
 import { STEP_MINUTES } from './solar';
-import { TYPE, hasBatteryPort, isThreePhase, mpptCount, unit, type DeviceRow, type OwnDevice } from './devices';
+import { TYPE, efficiencyOf, hasBatteryPort, isThreePhase, mpptCount, unit, type DeviceRow, type OwnDevice } from './devices';
+import type { PlantLedger } from './plantLedger';
 
 export interface MeasurePoint {
   paramName: string;
@@ -39,7 +40,7 @@ function pointTable(d: DeviceRow, battery: boolean): Array<{ field: string; name
     const vol = 360 + unit(`${d.sn}|pv${n}`) * 220;
     points.push(
       { field: `mon_pv${n}_vol`, name: `PV${n} voltage (V)`, value: (s) => (i) => (s.pv[i] > 0 ? round(vol, 1) : 0) },
-      { field: `mon_pv${n}_cur`, name: `PV${n} current (A)`, value: (s) => (i) => round((s.pv[i] * share * 1000) / mpptCount(d) / vol, 2) },
+      { field: `mon_pv${n}_cur`, name: `PV${n} current (A)`, value: (s) => (i) => round((s.pv[i] * share * 1000) / efficiencyOf(d) / mpptCount(d) / vol, 2) },
     );
   }
   if (d.type !== TYPE.battery && d.type !== TYPE.logger) {
@@ -108,10 +109,10 @@ function dayChart({ device, plant }: OwnDevice, date: string, fields: string[], 
 
 const LISTS = ['power', 'energy', 'gridEnergy', 'gridPurchase', 'inPower', 'discharging'] as const;
 
-export function deviceChart(own: OwnDevice, query: ChartQuery, nowMs: number) {
+export function deviceChart(ledger: PlantLedger, own: OwnDevice, query: ChartQuery, nowMs: number) {
   if (query.paramsList.length > MAX_POINTS) throw new ApiError(CODE.badRequest, `At most ${MAX_POINTS} measure points can be charted at once.`);
   if (query.type === 1) return { dayChart: dayChart(own, query.date, query.paramsList, nowMs) };
-  const plant = plantChart(own.plant, query.type, query.date, nowMs) as Record<string, unknown>;
+  const plant = plantChart(ledger, own.plant, query.type, query.date, nowMs) as Record<string, unknown>;
   const share = own.device.pv_share;
   const chart: Record<string, unknown> = { dateList: plant.dateList };
   for (const key of LISTS) {

@@ -6,7 +6,8 @@
 import type { Reads } from '../db/store';
 import { ApiError, CODE } from '../http/envelope';
 import { plantFor } from './monitoring';
-import { dataClock, lifetimePv, monthPv, siteOf, stepAt, yearPv, type PlantRow } from './plantFigures';
+import { dataClock, siteOf, stepAt, type PlantRow } from './plantFigures';
+import type { PlantLedger } from './plantLedger';
 import { powerCurve, STEP_MINUTES, energyUntil } from './solar';
 
 /**
@@ -100,7 +101,7 @@ function records(mods: ModuleRow[], plantKw: number, plantKwh: number) {
   });
 }
 
-export function partsPpvAndMon(db: Reads, userId: string, plantId: string, q: ModuleQuery, nowMs: number) {
+export function partsPpvAndMon(db: Reads, ledger: PlantLedger, userId: string, plantId: string, q: ModuleQuery, nowMs: number) {
   const row = plantFor(db, userId, plantId);
   const mods = modulesOf(db, plantId);
   const clock = dataClock(row, nowMs);
@@ -114,12 +115,12 @@ export function partsPpvAndMon(db: Reads, userId: string, plantId: string, q: Mo
   }
   const periods =
     q.type === 2
-      ? monthPv(row, q.date.slice(0, 7), clock).map((kwh, d) => [`${q.date.slice(0, 7)}-${String(d + 1).padStart(2, '0')} 00:00:00`, kwh] as const)
+      ? ledger.monthDays(row, q.date.slice(0, 7), nowMs).map(({ pv: kwh }, d) => [`${q.date.slice(0, 7)}-${String(d + 1).padStart(2, '0')} 00:00:00`, kwh] as const)
       : q.type === 3
-        ? yearPv(row, q.date.slice(0, 4), clock).map((kwh, m) => [`${q.date.slice(0, 4)}-${String(m + 1).padStart(2, '0')}-01 00:00:00`, kwh] as const)
+        ? ledger.yearMonths(row, q.date.slice(0, 4), nowMs).map(({ pv: kwh }, m) => [`${q.date.slice(0, 4)}-${String(m + 1).padStart(2, '0')}-01 00:00:00`, kwh] as const)
         : (() => {
-            const life = lifetimePv(row, clock);
-            return life.years.map((y, i) => [`${y}-01-01 00:00:00`, life.energies[i]] as const);
+            const life = ledger.years(row, nowMs);
+            return life.years.map((y, i) => [`${y}-01-01 00:00:00`, life.totals[i].pv] as const);
           })();
   return periods.map(([time, kwh]) => ({ monitorTimeFormat: time, velInvPartsListVO: records(mods, 0, kwh) }));
 }

@@ -1,25 +1,20 @@
 /**
- * The monitoring answers: dashboard sums over the plants a user may see, one plant's detail,
- * figures, flow, charts and devices. Figures come from plantFigures at the request's instant.
+ * One plant's monitoring answers: detail, figures, flow, charts and devices, from the ledger and
+ * the model at the request's instant (the dashboard's sums are in dashboard.ts).
  */
 import type { Reads } from '../db/store';
 import { ApiError, CODE } from '../http/envelope';
-import { dayFlows } from './energyFlow';
-import {
-  benefitOf, clockText, dataClock, dayFlowTotals, flowNow, lifetimePv, monthPv, plantNow, siteOf, stepAt, yearPv,
-  type PlantRow,
-} from './plantFigures';
+import { dayFlows, type DayTotals } from './energyFlow';
+import type { PlantLedger } from './plantLedger';
+import { benefitOf, clockText, dataClock, flowNow, siteOf, stepAt, type PlantRow } from './plantFigures';
 import { DEVICE_TYPE, MICRO_SYSTEMS } from './plantInput';
 import { visiblePlants } from './plants';
 import { STEP_MINUTES, daysInMonth, localClock } from './solar';
 
-const round2 = (x: number) => Math.round(x * 100) / 100;
-const sum2 = (values: readonly number[]) => round2(values.reduce((a, b) => a + b, 0));
+export { visiblePlantRows } from './dashboard';
 
-export function visiblePlantRows(db: Reads, userId: string): PlantRow[] {
-  const visible = visiblePlants(db, userId);
-  return db.all<PlantRow>(`SELECT p.* FROM plants p WHERE ${visible.sql} ORDER BY p.id`, visible.params);
-}
+const round2 = (x: number) => Math.round(x * 100) / 100;
+const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The plant, when the user may see it; otherwise the same refusal as for a plant that does not exist. */
 export function plantFor(db: Reads, userId: string, id: string): PlantRow {
@@ -27,65 +22,6 @@ export function plantFor(db: Reads, userId: string, id: string): PlantRow {
   const row = db.get<PlantRow>(`SELECT p.* FROM plants p WHERE p.id = ? AND (${visible.sql})`, [id, ...visible.params]);
   if (!row) throw new ApiError(CODE.notFound, 'This plant does not exist or is not yours to see.');
   return row;
-}
-
-export function stationStats(rows: readonly PlantRow[]) {
-  const count = (status: number) => rows.filter((r) => r.status === status).length;
-  return { normal: count(10), alarm: count(20), offline: count(30), total: rows.length };
-}
-
-export function powerPro(rows: readonly PlantRow[], nowMs: number) {
-  const figures = rows.map((r) => plantNow(r, nowMs));
-  const monTotal = sum2(figures.map((f) => f.totalKwh));
-  return {
-    pac: round2(figures.reduce((a, f) => a + f.powerKw, 0)),
-    monToday: sum2(figures.map((f) => f.todayKwh)),
-    monTotal,
-    ...benefitOf(monTotal),
-  };
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Per-day sums of a month over the plants, each plant in its own calendar. */
-export function monthStat(rows: readonly PlantRow[], month: string, nowMs: number) {
-  const days = daysInMonth(month);
-  const totals = new Array<number>(days).fill(0);
-  for (const row of rows) monthPv(row, month, dataClock(row, nowMs)).forEach((e, i) => (totals[i] += e));
-  const volumeDayList = totals.map(round2);
-  return { dayList: volumeDayList.map((_, i) => `${month}-${pad(i + 1)}`), volumeDayList, totalVolume: sum2(volumeDayList) };
-}
-
-export function yearStat(rows: readonly PlantRow[], year: string, nowMs: number) {
-  const totals = new Array<number>(12).fill(0);
-  for (const row of rows) yearPv(row, year, dataClock(row, nowMs)).forEach((e, i) => (totals[i] += e));
-  const volumeMonthList = totals.map(round2);
-  return { monthList: volumeMonthList.map((_, i) => `${year}-${pad(i + 1)}`), volumeMonthList, totalVolume: sum2(volumeMonthList) };
-}
-
-export function dayStat(rows: readonly PlantRow[], date: string, nowMs: number) {
-  const hours = new Array<number>(24).fill(0);
-  for (const row of rows) {
-    const clock = dataClock(row, nowMs);
-    if (date > clock.date || date < row.created_on.slice(0, 10)) continue;
-    const steps = date === clock.date ? stepAt(clock) + 1 : Infinity;
-    dayFlows(siteOf(row), date).pvKw.forEach((kw, i) => {
-      if (i < steps) hours[Math.floor((i * STEP_MINUTES) / 60)] += (kw * STEP_MINUTES) / 60;
-    });
-  }
-  const volumeHourList = hours.map(round2);
-  return { hourList: volumeHourList.map((_, h) => `${date} ${pad(h)}:00`), volumeHourList, totalVolume: sum2(volumeHourList) };
-}
-
-export function totalStat(rows: readonly PlantRow[], nowMs: number) {
-  const byYear = new Map<string, number>();
-  for (const row of rows) {
-    const life = lifetimePv(row, dataClock(row, nowMs));
-    life.years.forEach((y, i) => byYear.set(y, (byYear.get(y) ?? 0) + life.energies[i]));
-  }
-  const yearList = [...byYear.keys()].sort();
-  const volumeYearList = yearList.map((y) => round2(byYear.get(y) ?? 0));
-  return { yearList, volumeYearList, totalVolume: sum2(volumeYearList) };
 }
 
 interface EditDevice {
@@ -156,8 +92,8 @@ export function baseInfo(row: PlantRow, nowMs: number) {
   };
 }
 
-export function plantPro(row: PlantRow, nowMs: number) {
-  const now = plantNow(row, nowMs);
+export function plantPro(ledger: PlantLedger, row: PlantRow, nowMs: number) {
+  const now = ledger.now(row, nowMs);
   const site = siteOf(row);
   const localToday = localClock(site, nowMs).date;
   const wholeDay = dayFlows(site, localToday).pvKw.reduce((a, b) => a + b, 0) * (STEP_MINUTES / 60);
@@ -176,14 +112,14 @@ export function plantPro(row: PlantRow, nowMs: number) {
 
 export const flowDiagram = flowNow;
 
-export function energySave(row: PlantRow, nowMs: number) {
-  return benefitOf(plantNow(row, nowMs).totalKwh);
+export function energySave(ledger: PlantLedger, row: PlantRow, nowMs: number) {
+  return benefitOf(ledger.now(row, nowMs).totalKwh);
 }
 
 const hasBattery = (row: PlantRow) => (Number(row.battery_kwh) || 0) > 0;
 
 /** psChart: the day's five-minute points, or energies per day, month or year. */
-export function plantChart(row: PlantRow, type: number, date: string, nowMs: number) {
+export function plantChart(ledger: PlantLedger, row: PlantRow, type: number, date: string, nowMs: number) {
   const clock = dataClock(row, nowMs);
   const site = siteOf(row);
   if (type === 1) {
@@ -201,7 +137,7 @@ export function plantChart(row: PlantRow, type: number, date: string, nowMs: num
     return { dateList, dayDataList };
   }
   const dates = chartDates(row, type, date, clock.date);
-  const totals = dates.map((d) => periodTotals(row, type, d, clock));
+  const totals = dates.map((d) => periodTotals(ledger, row, type, d, nowMs));
   const pick = (k: keyof (typeof totals)[number]) => totals.map((t) => t[k]);
   return {
     dateList: dates,
@@ -226,16 +162,8 @@ function chartDates(row: PlantRow, type: number, date: string, today: string): s
   return years;
 }
 
-function periodTotals(row: PlantRow, type: number, period: string, clock: ReturnType<typeof dataClock>) {
-  const days = type === 2 ? [period] : type === 3 ? monthDays(period) : yearDays(period);
-  const t = { pv: 0, load: 0, feedIn: 0, purchase: 0, charge: 0, discharge: 0 };
-  for (const d of days) {
-    const day = dayFlowTotals(row, d, clock);
-    for (const k of Object.keys(t) as (keyof typeof t)[]) t[k] += day[k];
-  }
-  for (const k of Object.keys(t) as (keyof typeof t)[]) t[k] = round2(t[k]);
-  return t;
+function periodTotals(ledger: PlantLedger, row: PlantRow, type: number, period: string, nowMs: number): DayTotals {
+  if (type === 2) return ledger.day(row, period, nowMs);
+  if (type === 3) return ledger.month(row, period, nowMs);
+  return ledger.year(row, period, nowMs);
 }
-
-const monthDays = (month: string) => Array.from({ length: daysInMonth(month) }, (_, i) => `${month}-${pad(i + 1)}`);
-const yearDays = (year: string) => Array.from({ length: 12 }, (_, m) => monthDays(`${year}-${pad(m + 1)}`)).flat();

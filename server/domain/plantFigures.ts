@@ -1,12 +1,12 @@
 /**
  * A plant's figures at an instant, all from the solar model and in the plant's own calendar, so
- * the list, the dashboard and the plant detail agree: today's energy is the integral of today's
- * curve up to the step now running, a month is the sum of its days, and so on.
+ * the list, the dashboard and the plant detail agree. Energies over days are the ledger's
+ * (plantLedger.ts): finished days rolled up once, today from the model.
  *
  * An offline plant (status 30) last reported at the end of its previous local day.
  */
-import { dayTotals, dayFlows, type DayTotals, type FlowSite } from './energyFlow';
-import { STEP_MINUTES, daysInMonth, dayEnergyAsOf, localClock, utcOffsetMinutes, yearsUntil, type LocalClock } from './solar';
+import { dayFlows, type FlowSite } from './energyFlow';
+import { STEP_MINUTES, localClock, utcOffsetMinutes, type LocalClock } from './solar';
 
 /** Where a plant stands, as its row, the fleet and the wizard's record name it; coordinates as texts. */
 export interface PlantPlace {
@@ -47,6 +47,10 @@ function coordinate(text: string, limit: number): number | undefined {
   return text.trim() !== '' && Number.isFinite(value) && Math.abs(value) <= limit ? value : undefined;
 }
 
+const OFF_GRID_SYSTEM = '3';
+
+export const isOffGrid = (row: Pick<PlantRow, 'station_system'>) => String(row.station_system) === OFF_GRID_SYSTEM;
+
 /** The model's view of a plant; a plant without coordinates sits on the equator of its time zone. */
 export function siteOf(row: PlantRow): FlowSite {
   const offsetHours = utcOffsetMinutes(row.time_zone ?? '') / 60;
@@ -57,10 +61,11 @@ export function siteOf(row: PlantRow): FlowSite {
     capacityKw: Number(row.capacity_kwp) || Number(row.installed_kw) || 0,
     timeZone: row.time_zone ?? '',
     batteryKwh: Number(row.battery_kwh) || 0,
+    offGrid: isOffGrid(row),
   };
 }
 
-function previousDay(date: string): string {
+export function previousDay(date: string): string {
   const [y, m, d] = date.split('-').map(Number);
   return new Date(Date.UTC(y, m - 1, d - 1)).toISOString().slice(0, 10);
 }
@@ -81,57 +86,11 @@ export function clockText(clock: LocalClock): string {
   return `${clock.date} ${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}:00`;
 }
 
-/** A day's PV energy as of the data clock; days before the plant was built count 0. */
-function pvDay(row: PlantRow, site: FlowSite, date: string, until: LocalClock): number {
-  return date < row.created_on.slice(0, 10) ? 0 : dayEnergyAsOf(site, date, until);
-}
-
-export function monthPv(row: PlantRow, month: string, until: LocalClock): number[] {
-  const site = siteOf(row);
-  return Array.from({ length: daysInMonth(month) }, (_, d) => pvDay(row, site, `${month}-${String(d + 1).padStart(2, '0')}`, until));
-}
-
-const sum2 = (values: readonly number[]) => round2(values.reduce((a, b) => a + b, 0));
-
-export function yearPv(row: PlantRow, year: string, until: LocalClock): number[] {
-  return Array.from({ length: 12 }, (_, m) => {
-    const month = `${year}-${String(m + 1).padStart(2, '0')}`;
-    return month > until.date.slice(0, 7) || month < row.created_on.slice(0, 7) ? 0 : sum2(monthPv(row, month, until));
-  });
-}
-
-/** Years from the plant's first to the data clock's, each with its PV energy. */
-export function lifetimePv(row: PlantRow, until: LocalClock): { years: string[]; energies: number[] } {
-  const years = yearsUntil(Number(row.created_on.slice(0, 4)) || Number(until.date.slice(0, 4)), until);
-  return { years, energies: years.map((y) => sum2(yearPv(row, y, until))) };
-}
-
-export interface PlantNow {
-  clock: LocalClock;
-  updateTime: string;
-  powerKw: number;
-  todayKwh: number;
-  monthKwh: number;
-  yearKwh: number;
-  totalKwh: number;
-}
-
-export function plantNow(row: PlantRow, nowMs: number): PlantNow {
+/** kW the plant delivers in the step now running; 0 while offline or before it was built. */
+export function powerNow(row: PlantRow, nowMs: number): number {
   const clock = dataClock(row, nowMs);
-  const site = siteOf(row);
-  const localToday = localClock(site, nowMs).date;
-  const live = row.status !== OFFLINE;
-  const lifetime = lifetimePv(row, clock);
-  const year = yearPv(row, clock.date.slice(0, 4), clock);
-  return {
-    clock,
-    updateTime: clockText(clock),
-    powerKw: live ? dayFlows(site, clock.date).pvKw[stepAt(clock)] : 0,
-    todayKwh: pvDay(row, site, localToday, clock),
-    monthKwh: localToday.slice(0, 7) === clock.date.slice(0, 7) ? sum2(monthPv(row, clock.date.slice(0, 7), clock)) : 0,
-    yearKwh: localToday.slice(0, 4) === clock.date.slice(0, 4) ? sum2(year) : 0,
-    totalKwh: sum2(lifetime.energies),
-  };
+  if (row.status === OFFLINE || clock.date < row.created_on.slice(0, 10)) return 0;
+  return dayFlows(siteOf(row), clock.date).pvKw[stepAt(clock)];
 }
 
 export interface FlowNow {
@@ -163,14 +122,6 @@ export function flowNow(row: PlantRow, nowMs: number): FlowNow {
 }
 
 const round3 = (x: number) => Math.round(x * 1000) / 1000;
-
-/** Flow totals of a day as of the data clock (0 for days not yet reached or before the plant). */
-export function dayFlowTotals(row: PlantRow, date: string, until: LocalClock): DayTotals {
-  const none = { pv: 0, load: 0, feedIn: 0, purchase: 0, charge: 0, discharge: 0 };
-  if (date > until.date || date < row.created_on.slice(0, 10)) return none;
-  const steps = date === until.date ? stepAt(until) + 1 : undefined;
-  return dayTotals(siteOf(row), date, steps);
-}
 
 /** Standard coal, CO₂ and trees for an energy (kWh), with the usual grid factors. */
 export function benefitOf(totalKwh: number) {

@@ -1,7 +1,8 @@
 /** Which plants a user may see, and the plant record of the plant list. */
 import { fold, type Reads, type SqlValue } from '../db/store';
 import { ROLE } from './roles';
-import { plantNow, type PlantRow as FigureRow } from './plantFigures';
+import type { PlantRow as FigureRow } from './plantFigures';
+import type { PlantLedger } from './plantLedger';
 import { roleCodes } from './users';
 
 export interface PlantListRecord {
@@ -27,6 +28,9 @@ export interface PlantListRecord {
   timeZone: string;
   createTime: string;
 }
+
+/** Plant ids are counted up as plants are added. */
+export const NEWEST_FIRST = 'CAST(p.id AS INTEGER) DESC, p.id DESC';
 
 interface Clause {
   sql: string;
@@ -64,8 +68,8 @@ export interface Page<T> {
 }
 
 /** The list card's figures are the live ones, so the list agrees with the dashboard and the detail. */
-function toRecord(row: FigureRow, nowMs: number): PlantListRecord {
-  const now = plantNow(row, nowMs);
+function toRecord(ledger: PlantLedger, row: FigureRow, nowMs: number): PlantListRecord {
+  const now = ledger.now(row, nowMs);
   return {
     id: row.id,
     guid: row.id,
@@ -87,7 +91,8 @@ function toRecord(row: FigureRow, nowMs: number): PlantListRecord {
   };
 }
 
-export function pagePlants(db: Reads, userId: string, query: PlantPageQuery, nowMs = Date.now()): Page<PlantListRecord> {
+/** Newest first: a plant just added heads the list. */
+export function pagePlants(db: Reads, ledger: PlantLedger, userId: string, query: PlantPageQuery, nowMs: number): Page<PlantListRecord> {
   const visible = visiblePlants(db, userId);
   const type = query.type ?? null;
   const name = query.name ?? null;
@@ -96,17 +101,17 @@ export function pagePlants(db: Reads, userId: string, query: PlantPageQuery, now
   // Names are matched here: SQLite folds ASCII only and the binding takes no custom functions.
   const needle = name === null ? null : fold(name);
   const ids = db
-    .all<{ id: string; name: string }>(`SELECT p.id, p.name FROM plants p WHERE ${where} ORDER BY p.id`, params)
+    .all<{ id: string; name: string }>(`SELECT p.id, p.name FROM plants p WHERE ${where} ORDER BY ${NEWEST_FIRST}`, params)
     .filter((p) => needle === null || fold(p.name).includes(needle))
     .map((p) => p.id);
   const total = ids.length;
   const pageIds = ids.slice((query.pageNum - 1) * query.pageSize, query.pageNum * query.pageSize);
   const rows = db.all<FigureRow>(
-    `SELECT p.* FROM plants p WHERE p.id IN (SELECT value FROM json_each(?)) ORDER BY p.id`,
+    `SELECT p.* FROM plants p WHERE p.id IN (SELECT value FROM json_each(?)) ORDER BY ${NEWEST_FIRST}`,
     [JSON.stringify(pageIds)],
   );
   return {
-    data: rows.map((row) => toRecord(row, nowMs)),
+    data: rows.map((row) => toRecord(ledger, row, nowMs)),
     total,
     pageNum: query.pageNum,
     pageSize: query.pageSize,

@@ -1,35 +1,37 @@
 /**
- * A deterministic PV model for the demo: clear-sky irradiance from the sun's position at the
- * plant's latitude, longitude and local date, damped by cloud noise seeded from the plant's id and
- * the date, so every request (and every area of the server) sees the same curves.
+ * The demo's sky and PV model, deterministic so every request (and every area of the server) sees
+ * the same curves: clear-sky irradiance from the sun's position at a place and instant, damped by
+ * clouds seeded from the place and the UTC clock. Clouds belong to the place, not to a plant, so the
+ * weather box and every plant there read the same sky, whatever time zone each is filed under.
  *
  * Days are the plant's own local days: `date` texts are in the plant's time zone, given as a whole
  * UTC offset ("UTC+8", "UTC-5", "UTC0"), as the TIME_ZONE dictionary writes it.
  *
  * API:
+ *   skyAt(place, instant)           clear-sky W/m², the share the clouds let through, sun above the horizon
  *   powerCurve(site, date)          288 five-minute kW points, point i at local minute 5·i; night is 0
  *   loadCurve(site, date)           288 kW points of the site's consumption
- *   dayEnergy(site, date)           kWh of the whole day = Σ powerCurve · 5/60
- *   energyUntil(site, date, minute) kWh from local midnight up to (not including) local minute
- *   dayEnergyAsOf(site, date, until) a day's kWh as it stands at a local clock (0 for the future)
- *   monthEnergies / yearEnergies    kWh per day of a month / per month of a year (optionally as of a clock)
- *   totalEnergies(site, year, until) kWh per year since `year`
+ *   dayEnergy / energyUntil         kWh of the whole local day / up to a local minute
  *   localClock(site, instant)       the plant's local date and minute of day at an instant
- *   at(site, instant)               power and today's energy so far at an instant (the live figures)
+ *   at(site, instant)               power and today's energy so far at an instant
  */
 
 export const STEP_MINUTES = 5;
 export const STEPS_PER_DAY = (24 * 60) / STEP_MINUTES;
 const HOURS_PER_STEP = STEP_MINUTES / 60;
 const DEG = Math.PI / 180;
+const DAY_MS = 86_400_000;
 /** Share of clear-sky output left after inverter, wiring, soiling and temperature losses. */
-const PERFORMANCE_RATIO = 0.82;
+export const PERFORMANCE_RATIO = 0.82;
 
-export interface SolarSite {
-  /** Seeds the cloud noise: two plants at one place still differ. */
-  id: string;
+export interface Place {
   lat: number;
   lng: number;
+}
+
+export interface SolarSite extends Place {
+  /** Seeds the plant's own habits (its consumption); the sky is the place's. */
+  id: string;
   /** Peak power of the array, kW. */
   capacityKw: number;
   /** "UTC+8" and the like; anything else counts as UTC. */
@@ -66,13 +68,8 @@ export function daysInMonth(month: string): number {
   return new Date(Date.UTC(y, m, 0)).getUTCDate();
 }
 
-function dayOfYear(date: string): number {
-  const [y, m, d] = date.split('-').map(Number);
-  return (Date.UTC(y, m - 1, d) - Date.UTC(y, 0, 1)) / 86_400_000 + 1;
-}
-
 /** FNV-1a over the text, then a few xorshift rounds: a stable 0 … 1 per key. */
-function unitHash(key: string): number {
+export function unitHash(key: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < key.length; i++) {
     h ^= key.charCodeAt(i);
@@ -86,52 +83,100 @@ function unitHash(key: string): number {
   return (h >>> 0) / 0x1_0000_0000;
 }
 
-// Scratch rows for the day being computed; the model is synchronous, so one set suffices.
-const skyRow = new Float64Array(STEPS_PER_DAY);
-const cloudRow = new Float64Array(STEPS_PER_DAY);
-const KNOT_EVERY = 6; // half an hour
-const dipRow = new Float64Array(STEPS_PER_DAY / KNOT_EVERY + 1);
-
-/** Clear-sky irradiance (Haurwitz), W/m², at each step of the local day, into `skyRow`. */
-function clearSky(site: SolarSite, date: string): void {
-  const n = dayOfYear(date);
-  const b = (2 * Math.PI * (n - 81)) / 364;
+/** Cosine of the sun's zenith angle at a place and UTC instant. */
+export function sunHeight(place: Place, utcMs: number): number {
+  const dayOfYear = (utcMs - Date.UTC(new Date(utcMs).getUTCFullYear(), 0, 1)) / DAY_MS + 1;
+  const b = (2 * Math.PI * (dayOfYear - 81)) / 364;
   const declination = 23.45 * DEG * Math.sin(b);
   const equationOfTime = 9.87 * Math.sin(2 * b) - 7.53 * Math.cos(b) - 1.5 * Math.sin(b);
-  const offsetHours = utcOffsetMinutes(site.timeZone) / 60;
-  const lat = site.lat * DEG;
-  const a = Math.sin(lat) * Math.sin(declination);
-  const c = Math.cos(lat) * Math.cos(declination);
-  const shift = site.lng / 15 - offsetHours + equationOfTime / 60 - 12;
-  for (let i = 0; i < STEPS_PER_DAY; i++) {
-    // Mid-step, so a step's power stands for its five minutes.
-    const hourAngle = ((i + 0.5) * HOURS_PER_STEP + shift) * 15 * DEG;
-    const cosZ = a + c * Math.cos(hourAngle);
-    skyRow[i] = cosZ > 0.01 ? 1098 * cosZ * Math.exp(-0.057 / cosZ) : 0;
+  const utcHours = (((utcMs % DAY_MS) + DAY_MS) % DAY_MS) / 3_600_000;
+  const hourAngle = (utcHours + place.lng / 15 + equationOfTime / 60 - 12) * 15 * DEG;
+  const lat = place.lat * DEG;
+  return Math.sin(lat) * Math.sin(declination) + Math.cos(lat) * Math.cos(declination) * Math.cos(hourAngle);
+}
+
+/** Clear-sky irradiance on the ground (Haurwitz), W/m², for a sun height. */
+const haurwitz = (cosZ: number) => (cosZ > 0.01 ? 1098 * cosZ * Math.exp(-0.057 / cosZ) : 0);
+
+const CLOUD_KNOT_MIN = 30;
+const LEVEL_KNOT_MIN = 12 * 60;
+const smooth = (t: number) => t * t * (3 - 2 * t);
+const placeKey = (p: Place) => `${p.lat.toFixed(2)},${p.lng.toFixed(2)}`;
+
+/** A half-day's cloudiness: most are fair, about one in six is dull. */
+function levelOf(key: string, knot: number): number {
+  const u = unitHash(`${key}|level|${knot}`);
+  return u < 0.17 ? 0.25 + u * 2 : 0.8 + (u - 0.17) * 0.24;
+}
+
+/**
+ * Share of the clear sky that gets through at each of `steps` five-minute steps from `startMin`
+ * (UTC minutes since the epoch, mid-step): a slow cloudiness plus passing clouds, both smooth.
+ */
+function cloudShares(place: Place, startMin: number, steps: number, out: Float64Array): void {
+  const key = placeKey(place);
+  let dipKnot = NaN;
+  let dipA = 0;
+  let dipB = 0;
+  let levelKnot = NaN;
+  let levelA = 0;
+  let levelB = 0;
+  for (let i = 0; i < steps; i++) {
+    const minute = startMin + i * STEP_MINUTES;
+    const k = Math.floor(minute / CLOUD_KNOT_MIN);
+    if (k !== dipKnot) {
+      dipA = k === dipKnot + 1 ? dipB : unitHash(`${key}|dip|${k}`);
+      dipB = unitHash(`${key}|dip|${k + 1}`);
+      dipKnot = k;
+    }
+    const l = Math.floor(minute / LEVEL_KNOT_MIN);
+    if (l !== levelKnot) {
+      levelA = levelOf(key, l);
+      levelB = levelOf(key, l + 1);
+      levelKnot = l;
+    }
+    const dip = dipA + (dipB - dipA) * smooth((minute - k * CLOUD_KNOT_MIN) / CLOUD_KNOT_MIN);
+    const level = levelA + (levelB - levelA) * smooth((minute - l * LEVEL_KNOT_MIN) / LEVEL_KNOT_MIN);
+    out[i] = Math.max(0, Math.min(1, level * (1 - 0.35 * dip * dip)));
   }
 }
 
-/** Share of clear sky that gets through, per step, into `cloudRow`: a day's cloudiness plus passing clouds. */
-function cloudFactors(site: SolarSite, date: string): void {
-  const overcast = unitHash(`${site.id}|${date}|day`);
-  // Most days are fair; about one in six is dull.
-  const dayLevel = overcast < 0.17 ? 0.25 + overcast * 2 : 0.8 + (overcast - 0.17) * 0.24;
-  for (let k = 0; k < dipRow.length; k++) dipRow[k] = unitHash(`${site.id}|${date}|${k}`);
-  for (let i = 0; i < STEPS_PER_DAY; i++) {
-    const k = Math.floor(i / KNOT_EVERY);
-    const t = (i % KNOT_EVERY) / KNOT_EVERY;
-    const smooth = t * t * (3 - 2 * t);
-    const dip = dipRow[k] * (1 - smooth) + dipRow[k + 1] * smooth;
-    cloudRow[i] = Math.max(0, Math.min(1, dayLevel * (1 - 0.35 * dip * dip)));
-  }
+export interface Sky {
+  /** Clear-sky irradiance, W/m² (0 with the sun down). */
+  clearWm2: number;
+  /** 0 … 1: what the clouds let through. */
+  through: number;
+  sunUp: boolean;
 }
 
-/** The day's PV points, rounded to watts, into `skyRow`. */
+/** The sky over a place during the five-minute step running at an instant. */
+export function skyAt(place: Place, instantMs: number): Sky {
+  const stepStartMin = Math.floor(instantMs / 60_000 / STEP_MINUTES) * STEP_MINUTES;
+  const mid = stepStartMin + STEP_MINUTES / 2;
+  const one = new Float64Array(1);
+  cloudShares(place, mid, 1, one);
+  const cosZ = sunHeight(place, mid * 60_000);
+  return { clearWm2: haurwitz(cosZ), through: one[0], sunUp: cosZ > 0 };
+}
+
+// Scratch rows of the day being computed; the model is synchronous, so one set suffices.
+const skyRow = new Float64Array(STEPS_PER_DAY);
+const cloudRow = new Float64Array(STEPS_PER_DAY);
+
+/** UTC minute of the middle of a local day's first step. */
+function firstStepMid(site: SolarSite, date: string): number {
+  return Date.parse(`${date}T00:00:00Z`) / 60_000 - utcOffsetMinutes(site.timeZone) + STEP_MINUTES / 2;
+}
+
+/** The day's PV points (kW, 3 decimals): irradiance × array size × performance ratio. */
 function pvRow(site: SolarSite, date: string): Float64Array {
-  clearSky(site, date);
-  cloudFactors(site, date);
+  const start = firstStepMid(site, date);
+  cloudShares(site, start, STEPS_PER_DAY, cloudRow);
   const k = (site.capacityKw * PERFORMANCE_RATIO) / 1000;
-  for (let i = 0; i < STEPS_PER_DAY; i++) skyRow[i] = round3(k * skyRow[i] * cloudRow[i]);
+  for (let i = 0; i < STEPS_PER_DAY; i++) {
+    const ghi = haurwitz(sunHeight(site, (start + i * STEP_MINUTES) * 60_000));
+    skyRow[i] = ghi > 0 ? round3(k * ghi * cloudRow[i]) : 0;
+  }
   return skyRow;
 }
 
@@ -140,9 +185,7 @@ const round2 = (x: number) => Math.round(x * 100) / 100;
 
 // Pure functions of their inputs, so caching changes no answer; bounded so memory stays flat.
 const curveCache = new Map<string, number[]>();
-const energyCache = new Map<string, number>();
 const CURVE_CACHE_LIMIT = 2_000;
-const ENERGY_CACHE_LIMIT = 200_000;
 
 function remember<T>(cache: Map<string, T>, limit: number, key: string, make: () => T): T {
   const hit = cache.get(key);
@@ -153,25 +196,24 @@ function remember<T>(cache: Map<string, T>, limit: number, key: string, make: ()
   return value;
 }
 
-const siteKey = (s: SolarSite) => `${s.id}|${s.lat}|${s.lng}|${s.capacityKw}|${s.timeZone}`;
+export const siteKey = (s: SolarSite) => `${s.id}|${s.lat}|${s.lng}|${s.capacityKw}|${s.timeZone}`;
 
 /** 288 five-minute PV power points (kW, 3 decimals) of the plant's local day `date` ("YYYY-MM-DD"). */
 export function powerCurve(site: SolarSite, date: string): number[] {
-  return remember(curveCache, CURVE_CACHE_LIMIT, `p|${siteKey(site)}|${date}`, () => {
-    return Array.from(pvRow(site, date));
-  });
+  return remember(curveCache, CURVE_CACHE_LIMIT, `p|${siteKey(site)}|${date}`, () => Array.from(pvRow(site, date)));
 }
 
-/** 288 points of consumption (kW): a base load with a morning and an evening peak, scaled to the array. */
+/** A household's day: a base load with a morning and an evening peak and some daytime use. */
+const LOAD_SHAPE = Array.from({ length: STEPS_PER_DAY }, (_, i) => {
+  const h = (i + 0.5) * HOURS_PER_STEP;
+  return 0.5 + Math.exp(-((h - 7.5) ** 2) / 2) * 1.2 + Math.exp(-((h - 19) ** 2) / 3) * 2 + (h > 9 && h < 17 ? 0.8 : 0);
+});
+
+/** 288 points of consumption (kW), scaled to the array. */
 export function loadCurve(site: SolarSite, date: string): number[] {
   return remember(curveCache, CURVE_CACHE_LIMIT, `l|${siteKey(site)}|${date}`, () => {
-    const scale = site.capacityKw * 0.12;
-    const busy = 0.8 + 0.4 * unitHash(`${site.id}|${date}|load`);
-    return Array.from({ length: STEPS_PER_DAY }, (_, i) => {
-      const h = (i + 0.5) * HOURS_PER_STEP;
-      const peaks = Math.exp(-((h - 7.5) ** 2) / 2) * 1.2 + Math.exp(-((h - 19) ** 2) / 3) * 2 + (h > 9 && h < 17 ? 0.8 : 0);
-      return round3(scale * busy * (0.5 + peaks));
-    });
+    const scale = site.capacityKw * 0.12 * (0.8 + 0.4 * unitHash(`${site.id}|${date}|load`));
+    return LOAD_SHAPE.map((s) => round3(scale * s));
   });
 }
 
@@ -183,45 +225,13 @@ function integrate(points: ArrayLike<number>, steps = points.length): number {
 
 /** kWh of the whole local day, 2 decimals. */
 export function dayEnergy(site: SolarSite, date: string): number {
-  return remember(energyCache, ENERGY_CACHE_LIMIT, `${siteKey(site)}|${date}`, () => round2(integrate(pvRow(site, date))));
+  return round2(integrate(powerCurve(site, date)));
 }
 
 /** kWh from local midnight up to local `minute` (steps that have begun count whole), 2 decimals. */
 export function energyUntil(site: SolarSite, date: string, minute: number): number {
   const steps = Math.max(0, Math.min(STEPS_PER_DAY, Math.ceil(minute / STEP_MINUTES)));
   return round2(integrate(powerCurve(site, date), steps));
-}
-
-/**
- * kWh of a local day as it stands at `until`: 0 for a day after it, the part up to it for its own
- * day, the whole day before it. Without `until` every day counts whole.
- */
-export function dayEnergyAsOf(site: SolarSite, date: string, until?: LocalClock): number {
-  if (!until || date < until.date) return dayEnergy(site, date);
-  if (date > until.date) return 0;
-  return energyUntil(site, date, until.minute + 1);
-}
-
-/** kWh per day of the "YYYY-MM" month (as of `until`, see `dayEnergyAsOf`). */
-export function monthEnergies(site: SolarSite, month: string, until?: LocalClock): number[] {
-  const days = daysInMonth(month);
-  return Array.from({ length: days }, (_, d) => dayEnergyAsOf(site, `${month}-${String(d + 1).padStart(2, '0')}`, until));
-}
-
-const sum2 = (values: readonly number[]) => round2(values.reduce((a, b) => a + b, 0));
-
-/** kWh per month of the "YYYY" year (as of `until`). */
-export function yearEnergies(site: SolarSite, year: string, until?: LocalClock): number[] {
-  return Array.from({ length: 12 }, (_, m) => {
-    const month = `${year}-${String(m + 1).padStart(2, '0')}`;
-    return until && month > until.date.slice(0, 7) ? 0 : sum2(monthEnergies(site, month, until));
-  });
-}
-
-/** kWh per year from `firstYear` to the year of `until`, each as of `until`. */
-export function totalEnergies(site: SolarSite, firstYear: number, until: LocalClock): { years: string[]; energies: number[] } {
-  const years = yearsUntil(firstYear, until);
-  return { years, energies: years.map((y) => sum2(yearEnergies(site, y, until))) };
 }
 
 /** The years from `firstYear` to the year of `until`, as texts; at least that last one. */

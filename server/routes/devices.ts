@@ -65,7 +65,7 @@ export const registerDeviceRoutes: RegisterRoutes = (app, ctx) => {
   const own = (request: Parameters<typeof signedIn>[0], fields: Fields, name: string) =>
     deviceFor(ctx.store, signedIn(request).userId, requiredText(fields, name));
 
-  app.get('/biz/invinfo/detail', async (request) => ok(deviceDetail(own(request, fieldsOf(request.query), 'invSn'), ctx.now())));
+  app.get('/biz/invinfo/detail', async (request) => ok(deviceDetail(ctx.ledger, own(request, fieldsOf(request.query), 'invSn'), ctx.now())));
   app.get('/biz/invinfo/device/monIsf', async (request) => ok(stringCurrents(own(request, fieldsOf(request.query), 'invSn'), ctx.now())));
   app.post('/app/device/measurePoint', async (request) => ok(measurePoints(own(request, fieldsOf(request.body), 'invSn'))));
 
@@ -78,7 +78,7 @@ export const registerDeviceRoutes: RegisterRoutes = (app, ctx) => {
     const shape = type === 1 || type === 4 ? /^\d{4}-\d{2}-\d{2}/ : type === 2 ? /^\d{4}-\d{2}/ : /^\d{4}/;
     if (!shape.test(date)) refuse(`The field "date" does not fit the period ${type}.`);
     const paramsList = body.paramsList === undefined ? [] : textList(body.paramsList, 'paramsList', 100);
-    return ok(deviceChart(own(request, body, 'deviceSn'), { type, date, paramsList }, ctx.now()));
+    return ok(deviceChart(ctx.ledger, own(request, body, 'deviceSn'), { type, date, paramsList }, ctx.now()));
   });
 
   app.post('/biz/equControl/checkPassword', async (request) => {

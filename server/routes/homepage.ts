@@ -1,6 +1,7 @@
 /** The dashboard: sums over every plant the user may see, each plant in its own calendar. */
 import { signedIn, type RegisterRoutes } from '../context';
-import { dayStat, energySave, monthStat, plantFor, powerPro, stationStats, totalStat, visiblePlantRows, yearStat } from '../domain/monitoring';
+import { dayStat, monthStat, powerPro, stationStats, totalStat, visiblePlantRows, yearStat } from '../domain/dashboard';
+import { energySave, plantFor } from '../domain/monitoring';
 import { ApiError, CODE, ok } from '../http/envelope';
 import { fieldsOf, optionalText, requiredText, type Fields } from '../http/fields';
 
@@ -19,16 +20,16 @@ export const registerHomepageRoutes: RegisterRoutes = (app, ctx) => {
   // With an id (the plant's History tab) the figures of that plant; without, of all the user's.
   app.post('/app/homepage/getPowerPro', async (request) => {
     const id = optionalText(fieldsOf(request.body), 'id');
-    if (id === undefined) return ok(powerPro(rows(request), ctx.now()));
+    if (id === undefined) return ok(powerPro(ctx.ledger, rows(request), ctx.now()));
     const row = plantFor(ctx.store, signedIn(request).userId, id);
-    return ok({ ...powerPro([row], ctx.now()), ...energySave(row, ctx.now()) });
+    return ok({ ...powerPro(ctx.ledger, [row], ctx.now()), ...energySave(ctx.ledger, row, ctx.now()) });
   });
 
   app.post('/app/homepage/getDayStat', async (request) =>
     ok(dayStat(rows(request), localDate(fieldsOf(request.body), /^\d{4}-\d{2}-\d{2}$/, '2025-06-01'), ctx.now())));
   app.post('/app/homepage/getMonthStat', async (request) =>
-    ok(monthStat(rows(request), localDate(fieldsOf(request.body), /^\d{4}-(0[1-9]|1[0-2])/, '2025-06'), ctx.now())));
+    ok(monthStat(ctx.ledger, rows(request), localDate(fieldsOf(request.body), /^\d{4}-(0[1-9]|1[0-2])/, '2025-06'), ctx.now())));
   app.post('/app/homepage/getYearStat', async (request) =>
-    ok(yearStat(rows(request), localDate(fieldsOf(request.body), /^\d{4}/, '2025'), ctx.now())));
-  app.post('/app/homepage/getTotalStat', async (request) => ok(totalStat(rows(request), ctx.now())));
+    ok(yearStat(ctx.ledger, rows(request), localDate(fieldsOf(request.body), /^\d{4}/, '2025'), ctx.now())));
+  app.post('/app/homepage/getTotalStat', async (request) => ok(totalStat(ctx.ledger, rows(request), ctx.now())));
 };

@@ -31,7 +31,7 @@ export const registerModuleRoutes: RegisterRoutes = (app, ctx) => {
 
   app.post('/biz/invparts/partsPpvAndMon', async (request) => {
     const { stationId, q } = query(fieldsOf(request.body));
-    return ok(partsPpvAndMon(ctx.store, user(request), stationId, q, ctx.now()));
+    return ok(partsPpvAndMon(ctx.store, ctx.ledger, user(request), stationId, q, ctx.now()));
   });
 
   app.get('/biz/invparts/componentDetail', async (request) => {

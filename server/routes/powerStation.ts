@@ -53,19 +53,19 @@ export const registerPowerStationRoutes: RegisterRoutes = (app, ctx) => {
   app.post('/app/powerStation/pagePowerStation', async (request) => {
     const body = fieldsOf(request.body);
     const query = { ...paging(body), type: optionalText(body, 'type'), name: searchText(body, 'name') };
-    return ok(pagePlants(ctx.store, user(request), query, ctx.now()));
+    return ok(pagePlants(ctx.store, ctx.ledger, user(request), query, ctx.now()));
   });
 
   app.post('/app/device/pageDevices', async (request) => {
     const body = fieldsOf(request.body);
     const query = { ...paging(body), type: optionalText(body, 'type'), invSn: searchText(body, 'invSn') };
-    return ok(pageDeviceList(ctx.store, user(request), query, ctx.now()));
+    return ok(pageDeviceList(ctx.store, ctx.ledger, user(request), query, ctx.now()));
   });
 
   app.post('/app/device/pagePsDevices', async (request) => {
     const body = fieldsOf(request.body);
     const query = { ...paging(body), stationId: plant(request, body, 'stationId').id, invSn: searchText(body, 'invSn') };
-    return ok(pageDeviceList(ctx.store, user(request), query, ctx.now()));
+    return ok(pageDeviceList(ctx.store, ctx.ledger, user(request), query, ctx.now()));
   });
 
   app.post('/app/powerStation/delete', async (request) => {
@@ -77,13 +77,13 @@ export const registerPowerStationRoutes: RegisterRoutes = (app, ctx) => {
 
   app.get('/biz/stationinfo/detail', async (request) => ok(stationDetail(ctx.store, plant(request, fieldsOf(request.query)))));
   app.get('/app/powerStation/getBaseInfo', async (request) => ok(baseInfo(plant(request, fieldsOf(request.query)), ctx.now())));
-  app.post('/app/powerStation/getPro', async (request) => ok(plantPro(plant(request, fieldsOf(request.body), 'guid'), ctx.now())));
+  app.post('/app/powerStation/getPro', async (request) => ok(plantPro(ctx.ledger, plant(request, fieldsOf(request.body), 'guid'), ctx.now())));
   app.post('/app/stationinfo/flowDiagram', async (request) => ok(flowDiagram(plant(request, fieldsOf(request.body)), ctx.now())));
-  app.post('/app/powerStation/getPsEnergySave', async (request) => ok(energySave(plant(request, fieldsOf(request.body)), ctx.now())));
+  app.post('/app/powerStation/getPsEnergySave', async (request) => ok(energySave(ctx.ledger, plant(request, fieldsOf(request.body)), ctx.now())));
 
   app.post('/biz/chart/psChart', async (request) => {
     const body = fieldsOf(request.body);
     const { type, date } = period(body);
-    return ok(plantChart(plant(request, body, 'stationId'), type, date, ctx.now()));
+    return ok(plantChart(ctx.ledger, plant(request, body, 'stationId'), type, date, ctx.now()));
   });
 };

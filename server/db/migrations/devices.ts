@@ -12,6 +12,7 @@ import { seedAlarms } from '../../domain/alarmsSeed';
 import type { SeedOptions } from '../../seed';
 import type { Migration, Queries } from '../store';
 import { statements } from '../statements';
+import { FLEET, devicesOf, fitModel } from './monitoringFleet';
 
 const TABLES = `
   CREATE TABLE device_registers (
@@ -47,28 +48,52 @@ const TABLES = `
  * The maker's remotely settable units carry "VL" SNs or an "N" as eleventh character; the fleet's
  * own SNs have neither, so each of these joins a plant beside its unit and takes half its PV share.
  */
-const SETTABLE = [
-  { sn: 'VL2008HY0000002', plant: '2008', type: 3, model: 'VL-HY-12K', beside: 'V2008HY00000001' },
-  { sn: 'V2001STR01N0001', plant: '2001', type: 2, model: 'VL-ST-5K', beside: 'V2001HY00000001' },
-  { sn: 'VL2011HY0000002', plant: '2011', type: 7, model: 'VL-AIO-10K', beside: 'V2011HY00000001' },
-  { sn: 'VL2003ST0000009', plant: '2003', type: 2, model: 'VL-ST-33K', beside: 'V2003ST00000001' },
-];
+export const SETTABLE = [
+  { sn: 'VL2008HY0000002', plant: '2008', type: 3, family: 'HY', beside: 'V2008HY00000001' },
+  { sn: 'V2001STR01N0001', plant: '2001', type: 2, family: 'ST', beside: 'V2001HY00000001' },
+  { sn: 'VL2011HY0000002', plant: '2011', type: 7, family: 'AIO', beside: 'V2011HY00000001' },
+  { sn: 'VL2003ST0000009', plant: '2003', type: 2, family: 'ST', beside: 'V2003ST00000001' },
+] as const;
 
 function addSettableDevices(db: Queries): void {
   for (const s of SETTABLE) {
-    const beside = db.get<{ pv_share: number; rated_kw: number; collector_sn: string; created_on: string; mon_state: number }>(
-      'SELECT pv_share, rated_kw, collector_sn, created_on, mon_state FROM devices WHERE sn = ? AND plant_id = ?',
+    const beside = db.get<{ pv_share: number; capacity_kwp: number; collector_sn: string; created_on: string; mon_state: number }>(
+      'SELECT d.pv_share, p.capacity_kwp, d.collector_sn, d.created_on, d.mon_state FROM devices d JOIN plants p ON p.id = d.plant_id WHERE d.sn = ? AND d.plant_id = ?',
       [s.beside, s.plant],
     );
     if (!beside || db.get('SELECT sn FROM devices WHERE sn = ?', [s.sn])) continue;
     const share = Math.round((beside.pv_share / 2) * 1e6) / 1e6;
-    const rated = s.model === 'VL-ST-33K' ? 33 : Math.round((beside.rated_kw / 2) * 100) / 100;
+    const unit = fitModel(s.family, beside.capacity_kwp * share);
     db.run('UPDATE devices SET pv_share = ? WHERE sn = ?', [Math.round((beside.pv_share - share) * 1e6) / 1e6, s.beside]);
     db.run(
       `INSERT INTO devices (sn, plant_id, type, model, mon_state, rated_kw, pv_share, collector_sn, created_on)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [s.sn, s.plant, s.type, s.model, beside.mon_state === 30 ? 30 : 10, rated, share, beside.collector_sn, beside.created_on],
+      [s.sn, s.plant, s.type, unit.model, beside.mon_state === 30 ? 30 : 10, unit.ratedKw, share, beside.collector_sn, beside.created_on],
     );
+  }
+}
+
+/**
+ * A database seeded before the fleet's figures were made to fit: units named by their rating, each
+ * plant earning in its country's currency, off-grid plants with no grid. Plants and devices the
+ * user has changed since keep what they have; so do the micro-inverter counts.
+ */
+function refitSeededFleet(db: Queries): void {
+  for (const p of FLEET) {
+    db.run('UPDATE plants SET price_type = ?, price_per = ?, grid_status = ? WHERE id = ? AND name = ?', [p.currency, p.price, p.gridStatus, p.id, p.name]);
+    for (const d of devicesOf(p)) {
+      if (d.type === 4 || d.type === 1 || d.type === 6) continue;
+      db.run('UPDATE devices SET model = ?, rated_kw = ? WHERE sn = ? AND plant_id = ?', [d.model, d.ratedKw, d.sn, p.id]);
+    }
+  }
+  for (const s of SETTABLE) {
+    const row = db.get<{ share: number; kwp: number }>(
+      'SELECT d.pv_share AS share, p.capacity_kwp AS kwp FROM devices d JOIN plants p ON p.id = d.plant_id WHERE d.sn = ? AND d.plant_id = ?',
+      [s.sn, s.plant],
+    );
+    if (!row) continue;
+    const unit = fitModel(s.family, row.kwp * row.share);
+    db.run('UPDATE devices SET model = ?, rated_kw = ? WHERE sn = ?', [unit.model, unit.ratedKw, s.sn]);
   }
 }
 
@@ -84,6 +109,11 @@ export function devicesMigrations(seed: SeedOptions): Migration[] {
         addSettableDevices(db);
         seedAlarms(db, seed.now);
       },
+    },
+    {
+      version: 31,
+      name: 'devices: seeded units named by their rating, currency by country, off-grid plants without grid',
+      up: refitSeededFleet,
     },
   ];
 }

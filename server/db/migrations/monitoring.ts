@@ -63,6 +63,21 @@ function seedFleet(db: Queries): void {
   }
 }
 
+const PLANT_DAYS = `
+  CREATE TABLE plant_days (
+    plant_id TEXT NOT NULL REFERENCES plants (id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    model TEXT NOT NULL,
+    pv REAL NOT NULL,
+    load REAL NOT NULL,
+    feed_in REAL NOT NULL,
+    purchase REAL NOT NULL,
+    charge REAL NOT NULL,
+    discharge REAL NOT NULL,
+    PRIMARY KEY (plant_id, day)
+  ) WITHOUT ROWID
+`;
+
 export const monitoringMigrations: Migration[] = [
   {
     version: 20,
@@ -72,6 +87,14 @@ export const monitoringMigrations: Migration[] = [
       db.run('ALTER TABLE plants ADD COLUMN battery_kwh REAL NOT NULL DEFAULT 0');
       runScript(db, DEVICES);
       seedFleet(db);
+    },
+  },
+  {
+    version: 21,
+    name: 'monitoring: finished days rolled up per plant',
+    tables: ['plant_days'],
+    up(db) {
+      runScript(db, PLANT_DAYS);
     },
   },
 ];
