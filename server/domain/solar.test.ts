@@ -1,18 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  at,
-  dayEnergy,
-  dayEnergyAsOf,
-  energyUntil,
-  localClock,
-  monthEnergies,
-  powerCurve,
-  STEPS_PER_DAY,
-  totalEnergies,
-  utcOffsetMinutes,
-  yearEnergies,
-  type SolarSite,
-} from './solar';
+import { at, dayEnergy, energyUntil, localClock, powerCurve, skyAt, STEPS_PER_DAY, utcOffsetMinutes, type SolarSite } from './solar';
 
 const hangzhou: SolarSite = { id: 'hz', lat: 30.27, lng: 120.15, capacityKw: 10, timeZone: 'UTC+8' };
 const denver: SolarSite = { id: 'dv', lat: 39.74, lng: -104.99, capacityKw: 10, timeZone: 'UTC-7' };
@@ -34,11 +21,20 @@ describe('solar model', () => {
     expect(utcOffsetMinutes(zone)).toBe(minutes);
   });
 
-  it('is the same curve on every call and differs between plants at one place', () => {
+  it('is the same curve on every call; plants at one place share a sky, places apart do not', () => {
     const a = powerCurve(hangzhou, '2025-06-10');
     expect(powerCurve({ ...hangzhou }, '2025-06-10')).toEqual(a);
-    expect(powerCurve({ ...hangzhou, id: 'other' }, '2025-06-10')).not.toEqual(a);
+    expect(powerCurve({ ...hangzhou, id: 'other' }, '2025-06-10')).toEqual(a);
+    expect(powerCurve({ ...hangzhou, lat: 31.5 }, '2025-06-10')).not.toEqual(a);
     expect(a).toHaveLength(STEPS_PER_DAY);
+  });
+
+  it('the sky does not depend on the zone a plant is filed under: the same instant, the same output', () => {
+    const instant = Date.UTC(2025, 5, 10, 3, 7);
+    const asUtc7 = { ...hangzhou, timeZone: 'UTC+7' };
+    expect(at(asUtc7, instant).powerKw).toBe(at(hangzhou, instant).powerKw);
+    const sky = skyAt(hangzhou, instant);
+    expect(at(hangzhou, instant).powerKw).toBeCloseTo((hangzhou.capacityKw * 0.82 * sky.clearWm2 * sky.through) / 1000, 2);
   });
 
   it.each([
@@ -56,9 +52,10 @@ describe('solar model', () => {
   });
 
   it('has longer, stronger days in local summer', () => {
+    const month = (site: SolarSite, m: string) => Array.from({ length: 28 }, (_, d) => dayEnergy(site, `${m}-${String(d + 1).padStart(2, '0')}`)).reduce((a, b) => a + b);
     expect(dayEnergy(hangzhou, '2025-06-21')).toBeGreaterThan(0);
-    expect(monthEnergies(hangzhou, '2025-06').reduce((a, b) => a + b)).toBeGreaterThan(monthEnergies(hangzhou, '2025-12').reduce((a, b) => a + b));
-    expect(monthEnergies(sydney, '2025-12').reduce((a, b) => a + b)).toBeGreaterThan(monthEnergies(sydney, '2025-06').reduce((a, b) => a + b));
+    expect(month(hangzhou, '2025-06')).toBeGreaterThan(month(hangzhou, '2025-12'));
+    expect(month(sydney, '2025-12')).toBeGreaterThan(month(sydney, '2025-06'));
   });
 
   it('day energy is the integral of the day curve', () => {
@@ -78,21 +75,5 @@ describe('solar model', () => {
     const sofar = (powerCurve(denver, '2025-06-10').slice(0, 157).reduce((a, b) => a + b, 0) * 5) / 60;
     expect(live.todayKwh).toBeCloseTo(sofar, 2);
     expect(at(hangzhou, instant).powerKw).toBe(0);
-  });
-
-  it('aggregates as of a clock: the future is 0, today partial, the year the sum of its months', () => {
-    const until = { date: '2025-06-10', minute: 12 * 60 };
-    const june = monthEnergies(hangzhou, '2025-06', until);
-    expect(june).toHaveLength(30);
-    expect(june[8]).toBe(dayEnergy(hangzhou, '2025-06-09'));
-    expect(june[9]).toBe(dayEnergyAsOf(hangzhou, '2025-06-10', until));
-    expect(june[9]).toBeLessThan(dayEnergy(hangzhou, '2025-06-10'));
-    expect(june.slice(10).every((e) => e === 0)).toBe(true);
-    const year = yearEnergies(hangzhou, '2025', until);
-    expect(year[5]).toBeCloseTo(june.reduce((a, b) => a + b), 1);
-    expect(year.slice(6).every((e) => e === 0)).toBe(true);
-    const total = totalEnergies(hangzhou, 2024, until);
-    expect(total.years).toEqual(['2024', '2025']);
-    expect(total.energies[1]).toBeCloseTo(year.reduce((a, b) => a + b), 1);
   });
 });

@@ -18,12 +18,12 @@ const dayOfYear = (instantMs: number) => (instantMs - Date.UTC(new Date(instantM
 /** Air temperature, °C: warm near the equator; the coldest days in January north and July south; lowest before dawn. */
 export function temperatureAt(place: Place, instantMs: number, cloudShare: number): number {
   const absLat = Math.abs(place.lat);
-  const yearly = 28 - 0.42 * absLat;
-  const swing = 0.32 * absLat;
+  const yearly = 28 - 0.35 * absLat;
+  const swing = 0.2 * absLat;
   const winter = Math.cos((2 * Math.PI * (dayOfYear(instantMs) - 15)) / 365);
   const seasonal = place.lat >= 0 ? -swing * winter : swing * winter;
   // Clouds narrow the day's range.
-  const daily = (4 + 3 * (1 - cloudShare)) * Math.cos((2 * Math.PI * (solarHour(place.lng, instantMs) - 15)) / 24);
+  const daily = (2.5 + 3 * (1 - cloudShare)) * Math.cos((2 * Math.PI * (solarHour(place.lng, instantMs) - 15)) / 24);
   return yearly + seasonal + daily + (unitHash(`${place.lat},${place.lng}|t`) - 0.5) * 2;
 }
 

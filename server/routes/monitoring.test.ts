@@ -43,10 +43,16 @@ describe('monitoring figures agree', () => {
     expect(sum(year.power)).toBeCloseTo(pro.volumeYear, 0);
   });
 
-  it('the dashboard is the sum of the list, and the status ring counts it', async () => {
+  it('the dashboard is the sum of the list, its today is the bar of that date, and the status ring counts it', async () => {
     const plants = await listed();
     const top = await data('/app/homepage/getPowerPro');
-    expect(top.monToday).toBeCloseTo(sum(plants.map((p) => p.energyInDay)), 1);
+    // The fleet's today is 10 June: the plants of the Americas, still on the 9th, add nothing to it yet.
+    const onTheTenth = await Promise.all(plants.map(async (p) => [p, (await data('/app/powerStation/getBaseInfo', { id: p.id, status: String(p.status) }, 'GET')).updateTime] as const));
+    const behind = onTheTenth.filter(([p, time]) => p.status !== 30 && time.startsWith('2025-06-09')).map(([p]) => p.id).sort();
+    expect(behind).toEqual(['2017', '2018', '2019']);
+    expect(top.monToday).toBeCloseTo(sum(plants.filter((p) => !behind.includes(p.id)).map((p) => p.energyInDay)), 1);
+    const june = await data('/app/homepage/getMonthStat', { localDate: '2025-06' });
+    expect(june.volumeDayList[9]).toBe(top.monToday);
     expect(top.pac).toBeCloseTo(sum(plants.map((p) => p.currentPower)), 1);
     const stats = await data('/app/homepage/getStationStats', undefined, 'GET');
     expect(stats).toEqual({
@@ -147,7 +153,7 @@ describe('monitoring requests that must be refused', () => {
     expect((await own.call('/app/powerStation/delete', { method: 'POST', token: user, body: { id: '2004' } })).json.code).toBe(404);
     expect((await own.call('/app/powerStation/delete', { method: 'POST', token: user, body: { id: '2008' } })).json.code).toBe(200);
     const page = await own.call<{ data: { id: string }[] }>('/app/powerStation/pagePowerStation', { method: 'POST', token: user, body: { pageNum: 1, pageSize: 50 } });
-    expect(page.json.data.data.map((p) => p.id)).toEqual(['2001', '2002', '2010']);
+    expect(page.json.data.data.map((p) => p.id)).toEqual(['2010', '2002', '2001']);
     const devices = await own.call<{ total: number }>('/app/device/pageDevices', { method: 'POST', token: await own.signIn('super@voltaria.demo'), body: { invSn: 'V2008' } });
     expect(devices.json.data.total).toBe(0);
   });

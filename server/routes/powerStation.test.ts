@@ -31,15 +31,36 @@ describe('pagePowerStation', () => {
     ['distributor', ['2001', '2002', '2003', '2004', '2005', '2008', '2009', '2010', '2011', '2012', '2013', '2020', '2021', '2025', '2026', '2028']],
     ['admin', ['2001', '2002', '2003', '2008', '2009', '2010', '2020', '2021', '2028']],
     ['user', ['2001', '2002', '2008', '2010']],
-  ])('shows %s the plants of its role', async (who, expected) => {
-    expect(await ids(who)).toEqual(expected);
+  ])('shows %s the plants of its role, newest first', async (who, expected) => {
+    expect(await ids(who)).toEqual([...expected].reverse());
   });
 
-  it('gives the business user a first plant to land on, with the fields the list shows', async () => {
+  it('puts a plant just added at the head of the list, and its devices at the head of theirs', async () => {
+    const own = await TestServer.start();
+    const admin = await own.signIn('admin@voltaria.demo');
+    const list = async () => (await own.call<Page<PlantListRecord>>('/app/powerStation/pagePowerStation', { method: 'POST', token: admin, body: { pageNum: 1, pageSize: 100 } })).json.data.data.map((p) => p.id);
+    const before = await list();
+    const added = await own.call<{ id: string }>('/app/powerStation/add', {
+      method: 'POST', token: admin,
+      body: {
+        stationName: 'Newest Roof', stationSystem: '1', stationSize: 5, stationCreatetime: '2025-05-01', pricePer: '0.6', priceType: 'CNY',
+        areaCountry: '中国', areaDetail: '2 Test Road', areaProvice: '浙江省', areaCity: '杭州市', areaLng: '120.15', areaLat: '30.27',
+        timeZone: 'UTC+8', picUrl: '', stationType: 1, stationCompany: '1002', nbSns: [], invSns: [],
+        equSnList: [{ invSn: 'VLS30NEWEST00001', colSn: 'VLDLNEWEST000001', modelId: '4' }],
+      },
+    });
+    expect(added.json).toMatchObject({ code: 200 });
+    expect(await list()).toEqual([added.json.data.id, ...before]);
+    const devices = await own.call<Page<{ sn: string }>>('/app/device/pageDevices', { method: 'POST', token: admin, body: { pageNum: 1, pageSize: 10 } });
+    expect(devices.json.data.data.map((d) => d.sn)).toContain('VLS30NEWEST00001');
+    await own.dispose();
+  });
+
+  it('gives the business user a first plant to land on (its newest), with the fields the list shows', async () => {
     const answer = await page('user', { pageNum: 1, pageSize: 1 });
     expect(answer.json.data).toMatchObject({ total: 4, pageNum: 1, pageSize: 1, pages: 4 });
     expect(answer.json.data.data).toEqual([
-      expect.objectContaining({ id: '2001', status: 10, name: 'Sunrise Family Rooftop', uri: 'static/plants/roof.svg', installed: 8.8 }),
+      expect.objectContaining({ id: '2010', status: 20, name: 'Old Town Micro Storage', uri: 'static/plants/roof.svg', installed: 5.4 }),
     ]);
     const plant = answer.json.data.data[0];
     for (const field of ['currentPower', 'energyInDay', 'installed'] as const) expect(typeof plant[field]).toBe('number');
@@ -67,7 +88,7 @@ describe('pagePowerStation', () => {
     ['SQL wildcards taken literally', { name: '%' }, []],
     ['a quote taken literally', { name: "' OR 1=1 --" }, []],
   ])('filters by %s', async (_name, filter, expected) => {
-    expect(await ids('distributor', filter)).toEqual(expected);
+    expect(await ids('distributor', filter)).toEqual([...expected].reverse());
   });
 
   it('never widens a role by filters', async () => {

@@ -57,7 +57,7 @@ describe('monitoring journey', () => {
     await list.locator('[data-plant]').first().waitFor();
     await list.locator('.search input').fill('Rooftop');
     await list.locator('.search input').press('Enter');
-    await expect.poll(() => list.locator('[data-plant] .name').allInnerTexts()).toEqual(['Sunrise Family Rooftop', 'São Paulo Rooftop Market']);
+    await expect.poll(() => list.locator('[data-plant] .name').allInnerTexts()).toEqual(['São Paulo Rooftop Market', 'Sunrise Family Rooftop']);
 
     await list.locator('[data-action="filter"]').tap();
     await page.locator('.drawer [data-value="2"]').tap();
