@@ -75,6 +75,15 @@ async function fire(url: string, r: Read, headers: Record<string, string>) {
   return { rate: result.requests.average, p99: result.latency.p99, bad: result.non2xx + result.errors + result.timeouts };
 }
 
+/** Waits out the requests a finished run left in the server's queue, so the next run starts level. */
+async function settle(url: string): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    const began = performance.now();
+    await fetch(`${url}/dev/config/list?category=SYS_BASE`).then((r) => r.arrayBuffer());
+    if (performance.now() - began < 5) return;
+  }
+}
+
 async function bare(bodies: string[]): Promise<{ url: string; stop: () => Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'voltaria-bare-'));
   const file = join(dir, 'bodies.json');
@@ -138,6 +147,7 @@ export async function readsUnderLoad(): Promise<void> {
     try {
       for (const [i, r] of READS.entries()) {
         const own = await fire(server.url + r.path, r, headers);
+        await settle(server.url);
         const base = await fire(`${anchor.url}/bare/${i}`, { ...r, path: `/bare/${i}` }, {});
         const ratio = own.rate / base.rate;
         lowest = Math.min(lowest, ratio);
@@ -149,6 +159,7 @@ export async function readsUnderLoad(): Promise<void> {
     }
     console.log(`lowest read ratio at ${CONNECTIONS} connections: ${lowest.toFixed(3)} (target ≥ 0.1)`);
 
+    await settle(server.url);
     const alone = await signInsP99(server.url);
     const dashboard = READS.find((r) => r.path === '/app/homepage/getPowerPro')!;
     const load = autocannon({ url: server.url + dashboard.path, connections: CONNECTIONS, duration: 8, method: 'POST', headers: { token, 'content-type': 'application/json' }, body: '{}' });

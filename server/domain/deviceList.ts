@@ -1,5 +1,5 @@
 /** The device lists: all devices of the plants a user may see, or of one plant; live figures from the plant's. */
-import { fold, type Reads, type SqlValue } from '../db/store';
+import { fold } from '../db/store';
 import { dayFlows } from './energyFlow';
 import { dataClock, siteOf, stepAt, type PlantRow } from './plantFigures';
 import type { PlantLedger } from './plantLedger';
@@ -53,34 +53,17 @@ function figures(ledger: PlantLedger, device: DeviceRow, plant: PlantRow, nowMs:
 }
 
 /** Newest plant first, as the plant list; within a plant producers before their logger. */
-export function pageDeviceList(db: Reads, ledger: PlantLedger, userId: string, query: DevicePageQuery, nowMs: number): Page<DeviceListRecord> {
-  const visible = visiblePlants(db, userId);
-  const type = query.type ?? null;
+export function pageDeviceList(ledger: PlantLedger, userId: string, query: DevicePageQuery, nowMs: number): Page<DeviceListRecord> {
+  const type = query.type === undefined || query.type === '' ? null : Number(query.type);
   const sn = query.invSn ? fold(query.invSn) : null;
   const station = query.stationId ?? null;
-  const where = `(${visible.sql})
-    AND (? IS NULL OR d.type = CAST(? AS INTEGER))
-    AND (? IS NULL OR instr(lower(d.sn), ?) > 0)
-    AND (? IS NULL OR d.plant_id = ?)`;
-  const params: SqlValue[] = [...(visible.params as SqlValue[]), type, type, sn, sn, station, station];
-  const from = 'FROM devices d JOIN plants p ON p.id = d.plant_id';
-  const total = db.get<{ n: number }>(`SELECT count(*) AS n ${from} WHERE ${where}`, params)?.n ?? 0;
-  const rows = db.all<DeviceRow & { plant: string }>(
-    `SELECT d.*, p.id AS plant ${from} WHERE ${where} ORDER BY CAST(d.plant_id AS INTEGER) DESC, d.plant_id DESC, d.type DESC, d.sn LIMIT ? OFFSET ?`,
-    [...params, query.pageSize, (query.pageNum - 1) * query.pageSize],
-  );
-  const plants = new Map<string, PlantRow>();
-  const plantOf = (id: string) => {
-    let p = plants.get(id);
-    if (!p) {
-      p = db.get<PlantRow>('SELECT * FROM plants WHERE id = ?', [id]) as PlantRow;
-      plants.set(id, p);
-    }
-    return p;
-  };
+  const matching = ledger.rows
+    .devicesVisibleTo(userId)
+    .filter((d) => (type === null || d.type === type) && (sn === null || d.sn.toLowerCase().includes(sn)) && (station === null || d.plant_id === station));
+  const page = matching.slice((query.pageNum - 1) * query.pageSize, query.pageNum * query.pageSize);
   return {
-    data: rows.map((d) => {
-      const plant = plantOf(d.plant_id);
+    data: page.map((d) => {
+      const plant = ledger.rows.plantFor(userId, d.plant_id);
       return {
         id: d.sn,
         sn: d.sn,
@@ -92,9 +75,9 @@ export function pageDeviceList(db: Reads, ledger: PlantLedger, userId: string, q
         ...figures(ledger, d, plant, nowMs),
       };
     }),
-    total,
+    total: matching.length,
     pageNum: query.pageNum,
     pageSize: query.pageSize,
-    pages: Math.ceil(total / query.pageSize),
+    pages: Math.ceil(matching.length / query.pageSize),
   };
 }

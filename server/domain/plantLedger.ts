@@ -9,6 +9,7 @@
 import type { Store } from '../db/store';
 import { NO_ENERGY, TOTAL_KEYS, addTotals, dayTotals, flowKey, type DayTotals } from './energyFlow';
 import { clockText, dataClock, powerNow, previousDay, siteOf, stepAt, type PlantRow } from './plantFigures';
+import { PlantRows } from './plantRows';
 import { daysInMonth, localClock, type LocalClock } from './solar';
 
 const OFFLINE = 30;
@@ -61,14 +62,52 @@ function accumulate(into: Map<string, DayTotals>, key: string, t: DayTotals): vo
   into.set(key, sum);
 }
 
+/** Answers of one plant within one minute: the figures change by the five-minute step, so they hold. */
+interface View {
+  minute: number;
+  memo: Map<string, unknown>;
+}
+
 export class PlantLedger {
   private readonly books = new Map<string, Book>();
+  private readonly views = new WeakMap<PlantRow, View>();
+  private readonly keys = new WeakMap<PlantRow, string>();
+  /** The plant rows every figure is drawn for. */
+  readonly rows: PlantRows;
 
-  constructor(private readonly store: Store) {}
+  constructor(private readonly store: Store) {
+    this.rows = new PlantRows(store);
+  }
+
+  private memo<T>(row: PlantRow, nowMs: number, key: string, make: () => T): T {
+    const minute = Math.floor(nowMs / 60_000);
+    let view = this.views.get(row);
+    if (!view || view.minute !== minute) {
+      view = { minute, memo: new Map() };
+      this.views.set(row, view);
+    }
+    if (view.memo.has(key)) return view.memo.get(key) as T;
+    const value = make();
+    view.memo.set(key, value);
+    return value;
+  }
+
+  private keyOf(row: PlantRow): string {
+    let key = this.keys.get(row);
+    if (key === undefined) {
+      key = modelKey(row);
+      this.keys.set(row, key);
+    }
+    return key;
+  }
 
   /** The plant's book with every finished day up to the one before its local today rolled up. */
   private book(row: PlantRow, nowMs: number): Book {
-    const key = modelKey(row);
+    return this.memo(row, nowMs, 'book', () => this.freshBook(row, nowMs));
+  }
+
+  private freshBook(row: PlantRow, nowMs: number): Book {
+    const key = this.keyOf(row);
     let book = this.books.get(row.id);
     if (!book || book.key !== key) {
       book = this.load(row, key);
@@ -137,6 +176,10 @@ export class PlantLedger {
 
   /** A local day's energies as they stand now: 0 before the plant and after its latest data. */
   day(row: PlantRow, date: string, nowMs: number): DayTotals {
+    return this.memo(row, nowMs, `d${date}`, () => this.dayNow(row, date, nowMs));
+  }
+
+  private dayNow(row: PlantRow, date: string, nowMs: number): DayTotals {
     const book = this.book(row, nowMs);
     if (date <= book.through) return book.days.get(date) ?? NO_ENERGY;
     const today = this.today(row, book, nowMs);
@@ -145,7 +188,7 @@ export class PlantLedger {
 
   /** Each day of a "YYYY-MM" month. */
   monthDays(row: PlantRow, month: string, nowMs: number): DayTotals[] {
-    return Array.from({ length: daysInMonth(month) }, (_, d) => this.day(row, `${month}-${pad(d + 1)}`, nowMs));
+    return this.memo(row, nowMs, `md${month}`, () => Array.from({ length: daysInMonth(month) }, (_, d) => this.day(row, `${month}-${pad(d + 1)}`, nowMs)));
   }
 
   private period(row: PlantRow, sums: (b: Book) => DayTotals | undefined, holds: (date: string) => boolean, nowMs: number): DayTotals {
@@ -157,11 +200,11 @@ export class PlantLedger {
   }
 
   month(row: PlantRow, month: string, nowMs: number): DayTotals {
-    return this.period(row, (b) => b.months.get(month), (d) => d.startsWith(month), nowMs);
+    return this.memo(row, nowMs, `m${month}`, () => this.period(row, (b) => b.months.get(month), (d) => d.startsWith(month), nowMs));
   }
 
   year(row: PlantRow, year: string, nowMs: number): DayTotals {
-    return this.period(row, (b) => b.years.get(year), (d) => d.startsWith(year), nowMs);
+    return this.memo(row, nowMs, `y${year}`, () => this.period(row, (b) => b.years.get(year), (d) => d.startsWith(year), nowMs));
   }
 
   /** Each month of a "YYYY" year. */
@@ -170,11 +213,15 @@ export class PlantLedger {
   }
 
   lifetime(row: PlantRow, nowMs: number): DayTotals {
-    return this.period(row, (b) => b.life, () => true, nowMs);
+    return this.memo(row, nowMs, 'life', () => this.period(row, (b) => b.life, () => true, nowMs));
   }
 
   /** The years from the plant's first to its data clock's, each with its energies. */
   years(row: PlantRow, nowMs: number): { years: string[]; totals: DayTotals[] } {
+    return this.memo(row, nowMs, 'years', () => this.yearsNow(row, nowMs));
+  }
+
+  private yearsNow(row: PlantRow, nowMs: number): { years: string[]; totals: DayTotals[] } {
     const last = Number(dataClock(row, nowMs).date.slice(0, 4));
     const first = Math.min(Number(row.created_on.slice(0, 4)) || last, last);
     const years = Array.from({ length: last - first + 1 }, (_, i) => String(first + i));
@@ -183,6 +230,10 @@ export class PlantLedger {
 
   /** The figures of the plant's tile, card and detail at an instant. */
   now(row: PlantRow, nowMs: number): PlantNow {
+    return this.memo(row, nowMs, 'now', () => this.nowAt(row, nowMs));
+  }
+
+  private nowAt(row: PlantRow, nowMs: number): PlantNow {
     const clock = dataClock(row, nowMs);
     const book = this.book(row, nowMs);
     const today = this.today(row, book, nowMs);

@@ -92,29 +92,19 @@ function toRecord(ledger: PlantLedger, row: FigureRow, nowMs: number): PlantList
 }
 
 /** Newest first: a plant just added heads the list. */
-export function pagePlants(db: Reads, ledger: PlantLedger, userId: string, query: PlantPageQuery, nowMs: number): Page<PlantListRecord> {
-  const visible = visiblePlants(db, userId);
+export function pagePlants(ledger: PlantLedger, userId: string, query: PlantPageQuery, nowMs: number): Page<PlantListRecord> {
   const type = query.type ?? null;
-  const name = query.name ?? null;
-  const where = `(${visible.sql}) AND (? IS NULL OR p.station_type = ?)`;
-  const params: SqlValue[] = [...visible.params, type, type];
-  // Names are matched here: SQLite folds ASCII only and the binding takes no custom functions.
-  const needle = name === null ? null : fold(name);
-  const ids = db
-    .all<{ id: string; name: string }>(`SELECT p.id, p.name FROM plants p WHERE ${where} ORDER BY ${NEWEST_FIRST}`, params)
-    .filter((p) => needle === null || fold(p.name).includes(needle))
-    .map((p) => p.id);
-  const total = ids.length;
-  const pageIds = ids.slice((query.pageNum - 1) * query.pageSize, query.pageNum * query.pageSize);
-  const rows = db.all<FigureRow>(
-    `SELECT p.* FROM plants p WHERE p.id IN (SELECT value FROM json_each(?)) ORDER BY ${NEWEST_FIRST}`,
-    [JSON.stringify(pageIds)],
-  );
+  // Names are matched here: SQLite folds ASCII only.
+  const needle = query.name === undefined ? null : fold(query.name);
+  const matching = ledger.rows
+    .visibleTo(userId)
+    .filter((p) => (type === null || String(p.station_type) === type) && (needle === null || ledger.rows.foldedName(p).includes(needle)));
+  const rows = matching.slice((query.pageNum - 1) * query.pageSize, query.pageNum * query.pageSize);
   return {
     data: rows.map((row) => toRecord(ledger, row, nowMs)),
-    total,
+    total: matching.length,
     pageNum: query.pageNum,
     pageSize: query.pageSize,
-    pages: Math.ceil(total / query.pageSize),
+    pages: Math.ceil(matching.length / query.pageSize),
   };
 }

@@ -44,7 +44,10 @@ export const registerAlarmRoutes: RegisterRoutes = (app, ctx) => {
     app.post(path, async (request) => {
       const body = fieldsOf(request.body);
       const plantId = onePlant ? (optionalText(body, 'guid') ?? refuse('The field "guid" (the plant) is required.')) : undefined;
-      return ok(pageAlarms(ctx.store, signedIn(request).userId, queryOf(body, running, plantId)));
+      const userId = signedIn(request).userId;
+      const query = queryOf(body, running, plantId);
+      // Held until an alarm, device, plant or role changes.
+      return ok(ctx.ledger.rows.cached(`alarms|${userId}|${JSON.stringify(query)}`, () => pageAlarms(ctx.store, userId, query)));
     });
   list('/app/stationAlarm/pageAllRunningAlarms', true, false);
   list('/app/stationAlarm/pageAllPsAlarms', false, false);

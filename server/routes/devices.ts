@@ -63,7 +63,7 @@ export const registerDeviceRoutes: RegisterRoutes = (app, ctx) => {
     return devices;
   };
   const own = (request: Parameters<typeof signedIn>[0], fields: Fields, name: string) =>
-    deviceFor(ctx.store, signedIn(request).userId, requiredText(fields, name));
+    ctx.ledger.rows.deviceFor(signedIn(request).userId, requiredText(fields, name));
 
   app.get('/biz/invinfo/detail', async (request) => ok(deviceDetail(ctx.ledger, own(request, fieldsOf(request.query), 'invSn'), ctx.now())));
   app.get('/biz/invinfo/device/monIsf', async (request) => ok(stringCurrents(own(request, fieldsOf(request.query), 'invSn'), ctx.now())));

@@ -1,7 +1,7 @@
 /** The dashboard: sums over every plant the user may see, each plant in its own calendar. */
 import { signedIn, type RegisterRoutes } from '../context';
-import { dayStat, monthStat, powerPro, stationStats, totalStat, visiblePlantRows, yearStat } from '../domain/dashboard';
-import { energySave, plantFor } from '../domain/monitoring';
+import { dayStat, monthStat, powerPro, stationStats, totalStat, yearStat } from '../domain/dashboard';
+import { energySave } from '../domain/monitoring';
 import { ApiError, CODE, ok } from '../http/envelope';
 import { fieldsOf, optionalText, requiredText, type Fields } from '../http/fields';
 
@@ -13,7 +13,7 @@ function localDate(fields: Fields, shape: RegExp, example: string): string {
 }
 
 export const registerHomepageRoutes: RegisterRoutes = (app, ctx) => {
-  const rows = (request: Parameters<typeof signedIn>[0]) => visiblePlantRows(ctx.store, signedIn(request).userId);
+  const rows = (request: Parameters<typeof signedIn>[0]) => ctx.ledger.rows.visibleTo(signedIn(request).userId);
 
   app.get('/app/homepage/getStationStats', async (request) => ok(stationStats(rows(request))));
 
@@ -21,7 +21,7 @@ export const registerHomepageRoutes: RegisterRoutes = (app, ctx) => {
   app.post('/app/homepage/getPowerPro', async (request) => {
     const id = optionalText(fieldsOf(request.body), 'id');
     if (id === undefined) return ok(powerPro(ctx.ledger, rows(request), ctx.now()));
-    const row = plantFor(ctx.store, signedIn(request).userId, id);
+    const row = ctx.ledger.rows.plantFor(signedIn(request).userId, id);
     return ok({ ...powerPro(ctx.ledger, [row], ctx.now()), ...energySave(ctx.ledger, row, ctx.now()) });
   });
 

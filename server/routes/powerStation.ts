@@ -48,24 +48,24 @@ const searchText = (body: Fields, name: string) => optionalText(body, name)?.tri
 export const registerPowerStationRoutes: RegisterRoutes = (app, ctx) => {
   const user = (request: Parameters<typeof signedIn>[0]) => signedIn(request).userId;
   const plant = (request: Parameters<typeof signedIn>[0], fields: Fields, name = 'id') =>
-    plantFor(ctx.store, user(request), plantId(fields, name));
+    ctx.ledger.rows.plantFor(user(request), plantId(fields, name));
 
   app.post('/app/powerStation/pagePowerStation', async (request) => {
     const body = fieldsOf(request.body);
     const query = { ...paging(body), type: optionalText(body, 'type'), name: searchText(body, 'name') };
-    return ok(pagePlants(ctx.store, ctx.ledger, user(request), query, ctx.now()));
+    return ok(pagePlants(ctx.ledger, user(request), query, ctx.now()));
   });
 
   app.post('/app/device/pageDevices', async (request) => {
     const body = fieldsOf(request.body);
     const query = { ...paging(body), type: optionalText(body, 'type'), invSn: searchText(body, 'invSn') };
-    return ok(pageDeviceList(ctx.store, ctx.ledger, user(request), query, ctx.now()));
+    return ok(pageDeviceList(ctx.ledger, user(request), query, ctx.now()));
   });
 
   app.post('/app/device/pagePsDevices', async (request) => {
     const body = fieldsOf(request.body);
     const query = { ...paging(body), stationId: plant(request, body, 'stationId').id, invSn: searchText(body, 'invSn') };
-    return ok(pageDeviceList(ctx.store, ctx.ledger, user(request), query, ctx.now()));
+    return ok(pageDeviceList(ctx.ledger, user(request), query, ctx.now()));
   });
 
   app.post('/app/powerStation/delete', async (request) => {

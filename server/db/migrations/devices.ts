@@ -12,6 +12,7 @@ import { seedAlarms } from '../../domain/alarmsSeed';
 import type { SeedOptions } from '../../seed';
 import type { Migration, Queries } from '../store';
 import { statements } from '../statements';
+import { counterTrigger } from './monitoring';
 import { FLEET, devicesOf, fitModel } from './monitoringFleet';
 
 const TABLES = `
@@ -113,7 +114,11 @@ export function devicesMigrations(seed: SeedOptions): Migration[] {
     {
       version: 31,
       name: 'devices: seeded units named by their rating, currency by country, off-grid plants without grid',
-      up: refitSeededFleet,
+      up(db) {
+        refitSeededFleet(db);
+        // The alarm lists are held in memory too (domain/plantRows.ts).
+        for (const event of ['INSERT', 'UPDATE', 'DELETE']) db.run(counterTrigger(['alarms', event]));
+      },
     },
   ];
 }

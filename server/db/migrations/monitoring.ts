@@ -2,11 +2,16 @@
  * Monitoring: the demo fleet and the device list. The plants table of version 1 gains a battery
  * size and the fleet grows to plants on several continents; `devices` holds each plant's
  * equipment. Power and energy are not stored: they come from the solar model
- * (`server/domain/solar.ts`) at the moment of each request, so every screen agrees.
+ * (`server/domain/solar.ts`); finished days are rolled up once into `plant_days`.
  *
  * devices: sn (15 characters, primary key), plant_id (cascade on plant delete), type (EQU_TYPE),
  * model, mon_state (EQU_STATUS), rated_kw, pv_share (this device's share of the plant's PV output;
  * the shares of a plant add up to 1), collector_sn (its data logger, '' when none), created_on.
+ *
+ * plant_days: the energies (kWh) of a plant's finished local day, rolled up once by the ledger
+ * (domain/plantLedger.ts); `model` names the plant's inputs the day was drawn from.
+ * fleet_version: counts every change to plants, devices, alarms and to who may see them (triggers),
+ * so the server can hold those rows in memory and know when they are stale.
  */
 import type { Migration, Queries } from '../store';
 import { FLEET, devicesOf } from './monitoringFleet';
@@ -75,8 +80,23 @@ const PLANT_DAYS = `
     charge REAL NOT NULL,
     discharge REAL NOT NULL,
     PRIMARY KEY (plant_id, day)
-  ) WITHOUT ROWID
+  ) WITHOUT ROWID;
+  CREATE TABLE fleet_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+  INSERT INTO fleet_version (id, n) VALUES (1, 0)
 `;
+
+/** What changes which plants a user sees, the plants themselves and their devices (alarms: version 31). */
+const WATCHED: ReadonlyArray<readonly [table: string, event: string]> = [
+  ['plants', 'INSERT'], ['plants', 'UPDATE'], ['plants', 'DELETE'],
+  ['companies', 'INSERT'], ['companies', 'UPDATE'], ['companies', 'DELETE'],
+  ['user_roles', 'INSERT'], ['user_roles', 'UPDATE'], ['user_roles', 'DELETE'],
+  ['users', 'UPDATE OF company_id'], ['users', 'DELETE'],
+  ['devices', 'INSERT'], ['devices', 'UPDATE'], ['devices', 'DELETE'],
+];
+
+/** A trigger that counts a change to `table` in fleet_version. */
+export const counterTrigger = ([table, event]: readonly [string, string]) =>
+  `CREATE TRIGGER fleet_version_${table}_${event.split(' ')[0].toLowerCase()} AFTER ${event} ON ${table} BEGIN UPDATE fleet_version SET n = n + 1; END`;
 
 export const monitoringMigrations: Migration[] = [
   {
@@ -91,10 +111,11 @@ export const monitoringMigrations: Migration[] = [
   },
   {
     version: 21,
-    name: 'monitoring: finished days rolled up per plant',
-    tables: ['plant_days'],
+    name: 'monitoring: finished days rolled up per plant; a counter of changes to who sees which plant',
+    tables: ['plant_days', 'fleet_version'],
     up(db) {
       runScript(db, PLANT_DAYS);
+      for (const w of WATCHED) db.run(counterTrigger(w));
     },
   },
 ];
