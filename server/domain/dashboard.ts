@@ -3,21 +3,14 @@
  * The fleet's "today" is the newest local date any of its plants has reached, so the tile and that
  * date's bar of the month chart are the same sum (a plant still on the day before adds 0 to it).
  */
-import type { Reads } from '../db/store';
 import { dayFlows } from './energyFlow';
 import type { PlantLedger } from './plantLedger';
 import { benefitOf, dataClock, siteOf, stepAt, type PlantRow } from './plantFigures';
-import { NEWEST_FIRST, visiblePlants } from './plants';
 import { STEP_MINUTES, daysInMonth, localClock } from './solar';
 
 const round2 = (x: number) => Math.round(x * 100) / 100;
 const sum2 = (values: readonly number[]) => round2(values.reduce((a, b) => a + b, 0));
 const pad = (n: number) => String(n).padStart(2, '0');
-
-export function visiblePlantRows(db: Reads, userId: string): PlantRow[] {
-  const visible = visiblePlants(db, userId);
-  return db.all<PlantRow>(`SELECT p.* FROM plants p WHERE ${visible.sql} ORDER BY ${NEWEST_FIRST}`, visible.params);
-}
 
 export function stationStats(rows: readonly PlantRow[]) {
   const count = (status: number) => rows.filter((r) => r.status === status).length;

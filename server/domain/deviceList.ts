@@ -3,7 +3,7 @@ import { fold } from '../db/store';
 import { dayFlows } from './energyFlow';
 import { dataClock, siteOf, stepAt, type PlantRow } from './plantFigures';
 import type { PlantLedger } from './plantLedger';
-import { visiblePlants, type Page } from './plants';
+import type { Page } from './plants';
 
 export interface DeviceListRecord {
   id: string;

@@ -104,7 +104,6 @@ function records(mods: ModuleRow[], plantKw: number, plantKwh: number) {
 export function partsPpvAndMon(db: Reads, ledger: PlantLedger, userId: string, plantId: string, q: ModuleQuery, nowMs: number) {
   const row = plantFor(db, userId, plantId);
   const mods = modulesOf(db, plantId);
-  const clock = dataClock(row, nowMs);
   const site = siteOf(row);
   if (q.type === 1) {
     const curve = powerCurve(site, q.date);

@@ -11,8 +11,6 @@ import { DEVICE_TYPE, MICRO_SYSTEMS } from './plantInput';
 import { visiblePlants } from './plants';
 import { STEP_MINUTES, daysInMonth, localClock } from './solar';
 
-export { visiblePlantRows } from './dashboard';
-
 const round2 = (x: number) => Math.round(x * 100) / 100;
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -234,14 +234,6 @@ export function energyUntil(site: SolarSite, date: string, minute: number): numb
   return round2(integrate(powerCurve(site, date), steps));
 }
 
-/** The years from `firstYear` to the year of `until`, as texts; at least that last one. */
-export function yearsUntil(firstYear: number, until: LocalClock): string[] {
-  const last = Number(until.date.slice(0, 4));
-  const years: string[] = [];
-  for (let y = Math.min(firstYear, last); y <= last; y++) years.push(String(y));
-  return years;
-}
-
 export interface LiveFigures {
   clock: LocalClock;
   /** kW of the step now running. */

@@ -2,7 +2,7 @@
 import { signedIn, type RegisterRoutes } from '../context';
 import { pageDeviceList } from '../domain/deviceList';
 import {
-  baseInfo, energySave, flowDiagram, plantChart, plantFor, plantPro, stationDetail,
+  baseInfo, energySave, flowDiagram, plantChart, plantPro, stationDetail,
 } from '../domain/monitoring';
 import { pagePlants } from '../domain/plants';
 import { ApiError, CODE, ok } from '../http/envelope';
