@@ -1,6 +1,8 @@
 /** The alarm lists (all plants, or one) and the repair record of one alarm. */
 import type { Reads, SqlValue } from '../db/store';
 import { ApiError, CODE } from '../http/envelope';
+import type { TextLocale } from '../http/locale';
+import { alarmTexts } from './alarmTexts';
 import { visiblePlants, type Page } from './plants';
 
 export interface AlarmRecord {
@@ -33,6 +35,7 @@ export interface AlarmQuery {
 
 interface AlarmRow {
   id: string;
+  code: string;
   sn: string;
   plant_id: string;
   name: string;
@@ -49,11 +52,12 @@ interface AlarmRow {
 
 const FROM = 'FROM alarms a JOIN devices d ON d.sn = a.sn JOIN plants p ON p.id = a.plant_id';
 
-function toRecord(r: AlarmRow): AlarmRecord {
+function toRecord(r: AlarmRow, locale: TextLocale): AlarmRecord {
+  const texts = alarmTexts(r.code, locale, { name: r.name, msg: r.alarm_msg, advice: r.advice });
   return {
     id: r.id,
-    name: r.name,
-    alarmMsg: r.alarm_msg,
+    name: texts.name,
+    alarmMsg: texts.msg,
     status: r.status,
     sn: r.sn,
     psName: r.ps_name,
@@ -66,7 +70,7 @@ function toRecord(r: AlarmRow): AlarmRecord {
 }
 
 /** Real-time lists hold the active alarms, the history the recovered ones; newest first. No level ticked, no alarm. */
-export function pageAlarms(db: Reads, userId: string, q: AlarmQuery): Page<AlarmRecord> {
+export function pageAlarms(db: Reads, userId: string, q: AlarmQuery, locale: TextLocale): Page<AlarmRecord> {
   const visible = visiblePlants(db, userId);
   const levels = q.levels.length > 0 ? q.levels : [-1];
   const where = `(${visible.sql}) AND a.status = ? AND a.level IN (${levels.map(() => '?').join(', ')})
@@ -81,11 +85,11 @@ export function pageAlarms(db: Reads, userId: string, q: AlarmQuery): Page<Alarm
     `SELECT a.*, p.name AS ps_name, d.model ${FROM} WHERE ${where} ORDER BY a.alarm_time DESC, CAST(a.id AS INTEGER) DESC LIMIT ? OFFSET ?`,
     [...params, q.pageSize, (q.pageNum - 1) * q.pageSize],
   );
-  return { data: rows.map(toRecord), total, pageNum: q.pageNum, pageSize: q.pageSize, pages: Math.ceil(total / q.pageSize) };
+  return { data: rows.map((r) => toRecord(r, locale)), total, pageNum: q.pageNum, pageSize: q.pageSize, pages: Math.ceil(total / q.pageSize) };
 }
 
 /** The repair record of an alarm of the given kind that the user may see. */
-export function alarmInfo(db: Reads, userId: string, id: string, running: boolean) {
+export function alarmInfo(db: Reads, userId: string, id: string, running: boolean, locale: TextLocale) {
   const visible = visiblePlants(db, userId);
   const row = db.get<AlarmRow>(
     `SELECT a.*, p.name AS ps_name, d.model ${FROM} WHERE a.id = ? AND a.status = ? AND (${visible.sql})`,
@@ -93,5 +97,6 @@ export function alarmInfo(db: Reads, userId: string, id: string, running: boolea
   );
   if (!row) throw new ApiError(CODE.notFound, running ? 'No active alarm with this id.' : 'No recovered alarm with this id.');
   // A database seeded before active alarms lost their made-up repair time still holds one: never hand it out.
-  return { ...toRecord(row), advice: row.advice, creatTime: running ? '' : row.repair_time };
+  const advice = alarmTexts(row.code, locale, { name: row.name, msg: row.alarm_msg, advice: row.advice }).advice;
+  return { ...toRecord(row, locale), advice, creatTime: running ? '' : row.repair_time };
 }

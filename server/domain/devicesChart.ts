@@ -10,6 +10,7 @@ import { dataClock, siteOf, stepAt } from './plantFigures';
 import { STEP_MINUTES } from './solar';
 import { TYPE, efficiencyOf, hasBatteryPort, isThreePhase, mpptCount, unit, type DeviceRow, type OwnDevice } from './devices';
 import type { PlantLedger } from './plantLedger';
+import type { TextLocale } from '../http/locale';
 
 export interface MeasurePoint {
   paramName: string;
@@ -30,33 +31,36 @@ interface Sources {
 
 const round = (x: number, d = 3) => Math.round(x * 10 ** d) / 10 ** d;
 
-/** Every point the device can chart, in the order its measure points list them. */
-function pointTable(d: DeviceRow, battery: boolean): Array<{ field: string; name: string; value: (s: Sources) => StepValue }> {
+type Say = (en: string, zh: string) => string;
+const sayIn = (locale: TextLocale): Say => (en, zh) => (locale === 'en' ? en : zh);
+
+/** Every point the device can chart, in the order its measure points list them, named in a language. */
+function pointTable(d: DeviceRow, battery: boolean, say: Say = sayIn('en')): Array<{ field: string; name: string; value: (s: Sources) => StepValue }> {
   const share = d.pv_share;
   const points: Array<{ field: string; name: string; value: (s: Sources) => StepValue }> = [
-    { field: 'mon_pac', name: 'AC power (kW)', value: (s) => (i) => round(s.pv[i] * share) },
+    { field: 'mon_pac', name: say('AC power (kW)', '交流功率(kW)'), value: (s) => (i) => round(s.pv[i] * share) },
   ];
   for (let n = 1; n <= mpptCount(d); n++) {
     const vol = 360 + unit(`${d.sn}|pv${n}`) * 220;
     points.push(
-      { field: `mon_pv${n}_vol`, name: `PV${n} voltage (V)`, value: (s) => (i) => (s.pv[i] > 0 ? round(vol, 1) : 0) },
-      { field: `mon_pv${n}_cur`, name: `PV${n} current (A)`, value: (s) => (i) => round((s.pv[i] * share * 1000) / efficiencyOf(d) / mpptCount(d) / vol, 2) },
+      { field: `mon_pv${n}_vol`, name: say(`PV${n} voltage (V)`, `PV${n}电压(V)`), value: (s) => (i) => (s.pv[i] > 0 ? round(vol, 1) : 0) },
+      { field: `mon_pv${n}_cur`, name: say(`PV${n} current (A)`, `PV${n}电流(A)`), value: (s) => (i) => round((s.pv[i] * share * 1000) / efficiencyOf(d) / mpptCount(d) / vol, 2) },
     );
   }
   if (d.type !== TYPE.battery && d.type !== TYPE.logger) {
     const phases = isThreePhase(d) ? 3 : 1;
     points.push(
-      { field: 'mon_rvol', name: 'Grid voltage R (V)', value: (s) => (i) => (s.pv[i] > 0 ? round(229 + unit(`${d.sn}|${i}`) * 4, 1) : 0) },
-      { field: 'mon_rcur', name: 'Grid current R (A)', value: (s) => (i) => round((s.pv[i] * share * 1000) / phases / 230, 2) },
-      { field: 'inv_temp', name: 'Inverter temperature (℃)', value: (s) => (i) => round(26 + (d.rated_kw > 0 ? ((s.pv[i] * share) / d.rated_kw) * 22 : 0), 1) },
+      { field: 'mon_rvol', name: say('Grid voltage R (V)', '电网R相电压(V)'), value: (s) => (i) => (s.pv[i] > 0 ? round(229 + unit(`${d.sn}|${i}`) * 4, 1) : 0) },
+      { field: 'mon_rcur', name: say('Grid current R (A)', '电网R相电流(A)'), value: (s) => (i) => round((s.pv[i] * share * 1000) / phases / 230, 2) },
+      { field: 'inv_temp', name: say('Inverter temperature (℃)', '逆变器温度(℃)'), value: (s) => (i) => round(26 + (d.rated_kw > 0 ? ((s.pv[i] * share) / d.rated_kw) * 22 : 0), 1) },
     );
   }
   if (battery) {
     points.push(
-      { field: 'bat_power', name: 'Battery power (kW)', value: (s) => (i) => s.bat[i] },
-      { field: 'bat_soc', name: 'Battery SoC (%)', value: (s) => (i) => s.soc[i] },
-      { field: 'load_power', name: 'Load power (kW)', value: (s) => (i) => s.load[i] },
-      { field: 'grid_power', name: 'Grid power (kW)', value: (s) => (i) => s.grid[i] },
+      { field: 'bat_power', name: say('Battery power (kW)', '电池功率(kW)'), value: (s) => (i) => s.bat[i] },
+      { field: 'bat_soc', name: say('Battery SoC (%)', '电池SOC(%)'), value: (s) => (i) => s.soc[i] },
+      { field: 'load_power', name: say('Load power (kW)', '负载功率(kW)'), value: (s) => (i) => s.load[i] },
+      { field: 'grid_power', name: say('Grid power (kW)', '电网功率(kW)'), value: (s) => (i) => s.grid[i] },
     );
   }
   return points;
@@ -66,8 +70,8 @@ function pointTable(d: DeviceRow, battery: boolean): Array<{ field: string; name
 const DEFAULT_FIELDS = new Set(['mon_pac', 'mon_pv1_vol', 'mon_pv1_cur', 'bat_power', 'bat_soc']);
 
 /** The measure points; some devices answer with the list as JSON text, as the real server does. */
-export function measurePoints({ device, plant }: OwnDevice): MeasurePoint[] | string {
-  const list = pointTable(device, hasBatteryPort(device, plant))
+export function measurePoints({ device, plant }: OwnDevice, locale: TextLocale): MeasurePoint[] | string {
+  const list = pointTable(device, hasBatteryPort(device, plant), sayIn(locale))
     .filter((p) => !DEFAULT_FIELDS.has(p.field))
     .map((p): MeasurePoint => ({ paramName: p.name, paramField: p.field, value: p.field === 'mon_rcur' ? 'no' : 'yes' }));
   return unit(`${device.sn}|points`) < 0.5 ? JSON.stringify(list) : list;

@@ -74,7 +74,7 @@ describe('alarm info', () => {
     const [active] = (await page('/app/stationAlarm/pageAllRunningAlarms')).data;
     const [recovered] = (await page('/app/stationAlarm/pageAllPsAlarms')).data;
     const info = await post<{ advice: string; creatTime: string }>('/app/stationAlarm/getHistoryAlarmInfo', { id: recovered.id });
-    expect(info.json.data).toMatchObject({ advice: expect.stringMatching(/\w/), creatTime: expect.stringMatching(/^\d{4}-/) });
+    expect(info.json.data).toMatchObject({ advice: expect.stringMatching(/\S/), creatTime: expect.stringMatching(/^\d{4}-/) });
     expect((await post('/app/stationAlarm/getAlarmInfo', { id: active.id })).json.code).toBe(200);
     expect((await post('/app/stationAlarm/getAlarmInfo', { id: recovered.id })).json.code).toBe(404);
   });
@@ -89,5 +89,38 @@ describe('alarm info', () => {
     const [recovered] = (await page('/app/stationAlarm/pageAllPsAlarms')).data as Array<{ id: string; alarmTime: string }>;
     const info = await post<{ creatTime: string }>('/app/stationAlarm/getHistoryAlarmInfo', { id: recovered.id });
     expect(info.json.data.creatTime > recovered.alarmTime).toBe(true);
+  });
+});
+
+describe('alarm texts in the reader\'s language', () => {
+  const inLanguage = async (language: string | undefined) => {
+    const headers: Record<string, string> = language ? { 'Accept-Language': language } : {};
+    const answer = await server.call<Page<AlarmRecord>>('/app/stationAlarm/pageAllPsAlarms', { method: 'POST', token, body: { ...ALL, pageSize: 100 }, headers });
+    return answer.json.data.data;
+  };
+  const CJK = /[\u4e00-\u9fff]/;
+
+  it.each([
+    ['Chinese when asked', 'zh-CN,zh;q=0.9', true],
+    ['Chinese when no language is sent', undefined, true],
+    ['English when asked', 'en-GB,en;q=0.9', false],
+  ])('%s: the same alarms, named and described in that language', async (_name, language, chinese) => {
+    const english = await inLanguage('en');
+    const shown = await inLanguage(language);
+    expect(shown.map((a) => [a.id, a.type, a.status])).toEqual(english.map((a) => [a.id, a.type, a.status]));
+    for (const a of shown) {
+      expect(CJK.test(a.alarmMsg)).toBe(chinese);
+      if (a.name !== '') expect(CJK.test(a.name)).toBe(chinese);
+    }
+    // The kind that comes without a name stays without one in both.
+    expect(shown.filter((a) => a.name === '').length).toBe(english.filter((a) => a.name === '').length);
+  });
+
+  it('the repair advice follows the language too', async () => {
+    const [first] = await inLanguage('en');
+    const advice = async (language: string) =>
+      (await server.call<{ advice: string }>('/app/stationAlarm/getHistoryAlarmInfo', { method: 'POST', token, body: { id: first.id }, headers: { 'Accept-Language': language } })).json.data.advice;
+    expect(CJK.test(await advice('zh-Hans'))).toBe(true);
+    expect(CJK.test(await advice('en'))).toBe(false);
   });
 });

@@ -3,6 +3,7 @@ import { signedIn, type RegisterRoutes } from '../context';
 import { alarmInfo, pageAlarms, type AlarmQuery } from '../domain/alarms';
 import { ApiError, CODE, ok } from '../http/envelope';
 import { fieldsOf, optionalText, positiveInteger, type Fields } from '../http/fields';
+import { textLocaleOf } from '../http/locale';
 
 const MAX_PAGE_SIZE = 100;
 const MAX_PAGE_NUM = 1_000_000;
@@ -46,8 +47,9 @@ export const registerAlarmRoutes: RegisterRoutes = (app, ctx) => {
       const plantId = onePlant ? (optionalText(body, 'guid') ?? refuse('The field "guid" (the plant) is required.')) : undefined;
       const userId = signedIn(request).userId;
       const query = queryOf(body, running, plantId);
+      const locale = textLocaleOf(request.headers['accept-language']);
       // Held until an alarm, device, plant or role changes.
-      return ok(ctx.ledger.rows.cached(`alarms|${userId}|${JSON.stringify(query)}`, () => pageAlarms(ctx.store, userId, query)));
+      return ok(ctx.ledger.rows.cached(`alarms|${userId}|${locale}|${JSON.stringify(query)}`, () => pageAlarms(ctx.store, userId, query, locale)));
     });
   list('/app/stationAlarm/pageAllRunningAlarms', true, false);
   list('/app/stationAlarm/pageAllPsAlarms', false, false);
@@ -59,7 +61,7 @@ export const registerAlarmRoutes: RegisterRoutes = (app, ctx) => {
       const body = fieldsOf(request.body);
       const id = optionalText(body, 'id');
       if (id === undefined) refuse('The field "id" is required.');
-      return ok(alarmInfo(ctx.store, signedIn(request).userId, id, running));
+      return ok(alarmInfo(ctx.store, signedIn(request).userId, id, running, textLocaleOf(request.headers['accept-language'])));
     });
   info('/app/stationAlarm/getAlarmInfo', true);
   info('/app/stationAlarm/getHistoryAlarmInfo', false);

@@ -9,6 +9,7 @@ import { ApiError, CODE, ok } from '../http/envelope';
 import { decryptPassword } from '../auth/passwordCipher';
 import { CONTROL_LOCKED, ControlUnlocks } from '../auth/controlUnlock';
 import { fieldsOf, requiredText, type Fields } from '../http/fields';
+import { textLocaleOf } from '../http/locale';
 
 export const WRONG_CONTROL_PASSWORD = 'The password is incorrect.';
 const MAX_DEVICES = 20;
@@ -67,7 +68,7 @@ export const registerDeviceRoutes: RegisterRoutes = (app, ctx) => {
 
   app.get('/biz/invinfo/detail', async (request) => ok(deviceDetail(ctx.ledger, own(request, fieldsOf(request.query), 'invSn'), ctx.now())));
   app.get('/biz/invinfo/device/monIsf', async (request) => ok(stringCurrents(own(request, fieldsOf(request.query), 'invSn'), ctx.now())));
-  app.post('/app/device/measurePoint', async (request) => ok(measurePoints(own(request, fieldsOf(request.body), 'invSn'))));
+  app.post('/app/device/measurePoint', async (request) => ok(measurePoints(own(request, fieldsOf(request.body), 'invSn'), textLocaleOf(request.headers['accept-language']))));
 
   app.post('/biz/chart/equChart', async (request) => {
     const body = fieldsOf(request.body);

@@ -16,7 +16,7 @@ let tree: DictionaryEntry[];
 beforeAll(async () => {
   server = await TestServer.start();
   token = await server.signIn('user@voltaria.demo');
-  tree = (await server.call<DictionaryEntry[]>('/biz/dict/treeAll', { token })).json.data;
+  tree = (await server.call<DictionaryEntry[]>('/biz/dict/treeAll', { token, headers: { 'Accept-Language': 'en' } })).json.data;
 });
 afterAll(() => server.dispose());
 
@@ -47,6 +47,37 @@ describe('dictionary tree', () => {
 
   it('needs a sign-in', async () => {
     expect((await server.call('/biz/dict/treeAll')).json.code).toBe(401);
+  });
+});
+
+describe('dictionary tree in the reader\'s language', () => {
+  const treeIn = async (language?: string) =>
+    (await server.call<DictionaryEntry[]>('/biz/dict/treeAll', { token, headers: language ? { 'Accept-Language': language } : {} })).json.data;
+  const label = (t: DictionaryEntry[], code: string, value: string) => t.find((e) => e.dictValue === code)?.children.find((c) => c.dictValue === value)?.dictLabel;
+  // Texts that read the same in every language: offsets and standards' names.
+  const NEUTRAL = new Set(['TIME_ZONE', 'SAFETY_STANDARD']);
+
+  it('holds the same codes and values in the same order in both languages; every Chinese label is Chinese', async () => {
+    const [en, zh] = [await treeIn('en'), await treeIn('zh-Hans')];
+    const shape = (t: DictionaryEntry[]) => t.map((e) => [e.dictValue, e.children.map((c) => c.dictValue)]);
+    expect(shape(zh)).toEqual(shape(en));
+    for (const entry of zh.filter((e) => !NEUTRAL.has(e.dictValue))) {
+      for (const child of entry.children) expect(child.dictLabel).toMatch(/[\u4e00-\u9fff]/);
+    }
+    for (const entry of en) for (const child of entry.children) expect(child.dictLabel).not.toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  it.each([
+    ['EQU_STATUS', '10', '正常', 'Normal'],
+    ['EQU_TYPE', '3', '混合逆变器', 'Hybrid inverter'],
+    ['STATION_SYSTEM', '1', '并网系统', 'Grid-tied'],
+    ['BUG_LEVEL', '1', '故障', 'Fault'],
+    ['BUG_LEVEL', '3', '提示', 'Warning'],
+    ['SAFETY_COUNTRY', '8', '美国', 'United States'],
+  ])('%s %s reads %s in Chinese (also when no language is sent) and %s in English', async (code, value, zh, en) => {
+    expect(label(await treeIn('zh-CN,zh;q=0.9'), code, value)).toBe(zh);
+    expect(label(await treeIn(), code, value)).toBe(zh);
+    expect(label(await treeIn('en-US,en;q=0.9'), code, value)).toBe(en);
   });
 });
 

@@ -1,11 +1,12 @@
 /** System data: the dictionary tree and the system configuration. */
 import type { RegisterRoutes } from '../context';
-import { DICTIONARIES } from '../domain/dictionaries';
+import { dictionaries } from '../domain/dictionaries';
+import { textLocaleOf } from '../http/locale';
 import { ok } from '../http/envelope';
 import { fieldsOf, requiredText } from '../http/fields';
 
 export const registerSystemRoutes: RegisterRoutes = (app, ctx) => {
-  app.get('/biz/dict/treeAll', async () => ok(DICTIONARIES));
+  app.get('/biz/dict/treeAll', async (request) => ok(dictionaries(textLocaleOf(request.headers['accept-language']))));
 
   // Public: the sign-in page runs the update check before anyone is signed in, and a 401 there
   // would throw the app back to the very page it is on.

@@ -68,12 +68,13 @@ describe('ApiClient.request', () => {
   });
 
   it('sends an empty token header when nobody is signed in, and none to another service', async () => {
+    setTextLocale('zh-Hans');
     const p = answer({ code: 200, data: 1 });
     await ApiClient.request('/a');
     LocalStore.set('TOKEN', 'secret');
     const header = { 'X-App': 'code' };
     await ApiClient.request('', {}, 'get', { url: 'https://weather.example/v2/1,2', header });
-    expect(p.requests[0].headers).toEqual({ token: '' });
+    expect(p.requests[0].headers).toEqual({ token: '', 'Accept-Language': 'zh-Hans' });
     expect(p.requests[1].headers).toEqual({ 'X-App': 'code' });
     expect(p.requests[1].url).toBe('https://weather.example/v2/1,2');
   });
@@ -87,6 +88,16 @@ describe('ApiClient.request', () => {
     vi.advanceTimersByTime(10);
     expect(seen).toEqual(['rejected Plant not found']);
     expect(toast).toHaveBeenCalledWith('Plant not found');
+  });
+
+  it.each(['en', 'zh-Hans'] as const)('asks the server for its texts in the language of the app\'s texts (%s), and no other service', async (locale) => {
+    setTextLocale(locale);
+    const p = answer({ code: 200, data: 1 });
+    await ApiClient.request('/biz/dict/treeAll');
+    await ApiClient.request('app/x', {}, 'post', { url: joinUrl(AppConfig.serverBaseUrl, 'app/x') });
+    await ApiClient.request('', {}, 'get', { url: 'https://weather.example/v2/1,2', header: { Authorization: 'APPCODE x', 'X-Ca-Nonce': 'n' } });
+    expect(p.requests.map((r) => r.headers['Accept-Language'])).toEqual([locale, locale, undefined]);
+    expect(Object.keys(p.requests[2].headers).sort()).toEqual(['Authorization', 'X-Ca-Nonce']);
   });
 
   it('rejects without a message on other HTTP statuses', async () => {

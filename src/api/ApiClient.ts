@@ -1,6 +1,6 @@
 import { AppConfig } from '@/core/AppConfig';
 import { LocalStore } from '@/core/LocalStore';
-import { tr } from '@/core/i18n';
+import { catalogueLocale, tr } from '@/core/i18n';
 import { platform } from '@/platform';
 import type { HttpMethod, TransportFailure } from '@/platform/ports';
 
@@ -106,6 +106,9 @@ export const ApiClient = {
     // The token belongs to our server only; a replaced address gets just the caller's headers.
     if (options.url === undefined || options.url.startsWith(joinUrl(AppConfig.serverBaseUrl, ''))) {
       headers.token = LocalStore.get('TOKEN');
+      // The server's own texts (dictionaries, alarm names) in the language of the app's texts; a
+      // header browsers send without asking first.
+      headers['Accept-Language'] = catalogueLocale();
     }
     const httpMethod = method.toUpperCase() as HttpMethod;
     const url = httpMethod === 'GET' ? withQuery(address, data) : address;

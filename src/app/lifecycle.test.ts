@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { emptyNav } from '@/core/navigation';
 import { LocalStore } from '@/core/LocalStore';
 import { installTestPlatform } from '@/platform/testPlatform';
+import { setTextLocale } from '@/core/locale';
+import { Dictionary } from '@/core/Dictionary';
 import { AppLifecycle, BACKGROUND_SHUTDOWN_MS } from './lifecycle';
 import { Navigator, navState } from '@/services/navigator';
 
@@ -32,6 +35,27 @@ describe('launch', () => {
     expect((LocalStore.get('USERINFO') as { name: string }).name).toBe('Old');
     await vi.waitFor(() => expect((LocalStore.get('USERINFO') as { name: string }).name).toBe('New'));
     expect(p.requests[0].url).toMatch(/\/auth\/b\/getLoginUser$/);
+  });
+
+  it('with a token fetches the labels again, and again in the new language when the texts change language', async () => {
+    setTextLocale('zh-Hans');
+    const tree = (label: string) => [{ dictValue: 'EQU_STATUS', dictLabel: 's', children: [{ dictValue: '10', dictLabel: label }] }];
+    const p = installTestPlatform((request) =>
+      request.url.endsWith('/biz/dict/treeAll')
+        ? { status: 200, body: { code: 200, data: tree(request.headers['Accept-Language'] === 'en' ? 'Normal' : '正常') } }
+        : { status: 200, body: { code: 200, data: { id: 2 } } },
+    );
+    LocalStore.set('TOKEN', 'tok');
+    AppLifecycle.onLaunch();
+    await vi.waitFor(() => expect(Dictionary.dictLabel('EQU_STATUS', '10')).toBe('正常'));
+    setTextLocale('en');
+    await vi.waitFor(() => expect(Dictionary.dictLabel('EQU_STATUS', '10')).toBe('Normal'));
+    expect(p.requests.filter((r) => r.url.endsWith('/biz/dict/treeAll')).map((r) => r.headers['Accept-Language'])).toEqual(['zh-Hans', 'en']);
+    LocalStore.remove('TOKEN');
+    setTextLocale('zh-Hans');
+    await nextTick();
+    await nextTick();
+    expect(p.requests.filter((r) => r.url.endsWith('/biz/dict/treeAll'))).toHaveLength(2);
   });
 });
 

@@ -11,6 +11,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../../server/demoKey';
 import { buildDictMap } from './Dictionary';
 import { LocalStore } from './LocalStore';
 import { roleFlagsOf } from './roleFlags';
+import { setTextLocale } from './locale';
 
 // The app's tolerant readers against what the demo server really answers: the two keep their own
 // types, and this is where they must agree.
@@ -51,5 +52,25 @@ describe('contract with the demo server', () => {
     }
     LocalStore.set('DICT', map);
     expect(LocalStore.get('DICT')).toEqual(map);
+  });
+
+  it('the dictionary tree in both languages passes the same readers, with the same codes and values', async () => {
+    await signedIn(DEMO_ACCOUNTS[0].account);
+    const maps = [];
+    for (const locale of ['zh-Hans', 'en'] as const) {
+      setTextLocale(locale);
+      const map = buildDictMap(await dictTreeAll());
+      LocalStore.set('DICT', map);
+      expect(LocalStore.get('DICT')).toEqual(map);
+      maps.push(map);
+    }
+    const [zh, en] = maps;
+    const shape = (m: typeof zh) => Object.entries(m).map(([code, options]) => [code, options.map((o) => o.value)]);
+    expect(shape(zh)).toEqual(shape(en));
+    const cjk = /[\u4e00-\u9fff]/;
+    for (const code of ['EQU_TYPE', 'EQU_STATUS', 'STATION_SYSTEM', 'BUG_LEVEL']) {
+      expect(zh[code].every((o) => cjk.test(o.label))).toBe(true);
+      expect(en[code].some((o) => cjk.test(o.label))).toBe(false);
+    }
   });
 });

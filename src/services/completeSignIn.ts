@@ -1,9 +1,8 @@
-import { dictTreeAll, doLogin, pagePowerStation, type LoginRequest } from '@/api/endpoints';
-import { buildDictMap, Dictionary } from '@/core/Dictionary';
+import { doLogin, pagePowerStation, type LoginRequest } from '@/api/endpoints';
 import { LocalStore } from '@/core/LocalStore';
 import { Navigator } from './navigator';
 import { currentRoleFlags } from '@/core/roleFlags';
-import { refreshUser } from './session';
+import { refreshDictionary, refreshUser } from './session';
 
 /**
  * Accepted credentials → signed-in state → the first page. Any failure stops it where it is; a token
@@ -14,14 +13,7 @@ export async function completeSignIn(loginRequest: LoginRequest): Promise<void> 
   if (typeof token !== 'string' || token === '') throw new Error('The server answered the sign-in without a token');
   LocalStore.set('TOKEN', token);
   // Both settle before the caller hears of a failure, so nothing is written after it was told.
-  const [user, dict] = await Promise.allSettled([
-    refreshUser(),
-    dictTreeAll().then((tree) => {
-      const map = buildDictMap(tree);
-      LocalStore.set('DICT', map);
-      Dictionary.replace(map);
-    }),
-  ]);
+  const [user, dict] = await Promise.allSettled([refreshUser(), refreshDictionary()]);
   for (const step of [user, dict]) if (step.status === 'rejected') throw step.reason;
   if (currentRoleFlags().isBizUser) {
     const page = await pagePowerStation<{ id?: unknown; status?: unknown }>({ pageNum: 1, pageSize: 1 });

@@ -86,6 +86,9 @@ describe('plant wizard', () => {
       method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify({ pageNum: 1, pageSize: 100, name }),
     }).then((r) => r.json() as Promise<{ data: { data: Array<{ id: string }> } }>);
     const id = list.data.data[0].id;
+    // The plant tab shows it first, as the newest plant.
+    await page.locator('.tab-bar .van-tabbar-item').nth(1).tap();
+    await expect.poll(() => page.locator(`${pageSelector('pages/powerStation/powerStation')} [data-plant]`).first().getAttribute('data-plant')).toBe(id);
 
     // After a restart the server still has the plant and its layout.
     await own.restartServer();
