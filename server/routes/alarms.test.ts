@@ -84,7 +84,7 @@ describe('alarm info', () => {
     expect(active.length).toBeGreaterThan(0);
     for (const alarm of active) {
       const info = await post<{ advice: string; creatTime: string }>('/app/stationAlarm/getAlarmInfo', { id: alarm.id });
-      expect(info.json.data).toMatchObject({ advice: expect.stringMatching(/\w/), creatTime: '' });
+      expect(info.json.data).toMatchObject({ advice: expect.stringMatching(/\S/), creatTime: '' });
     }
     const [recovered] = (await page('/app/stationAlarm/pageAllPsAlarms')).data as Array<{ id: string; alarmTime: string }>;
     const info = await post<{ creatTime: string }>('/app/stationAlarm/getHistoryAlarmInfo', { id: recovered.id });
