@@ -147,7 +147,8 @@ describe('contract: plants', () => {
 describe('contract: devices', () => {
   it('a device detail, its string currents and its measuring points read as the device pages read them', async () => {
     await signedIn();
-    const [device] = pageRecords({ data: await firstDevices() }, readDeviceCard);
+    // The first inverter of the list (a data logger has no strings to read).
+    const device = pageRecords({ data: await firstDevices() }, readDeviceCard).find((d) => [2, 3, 6, 7].includes(Number(d.type)))!;
     const detail = normalizeDetail(await api.invInfoDetail(device.sn));
     expect(textOf(detail.velEquipModel.equType)).not.toBe('');
     expect(stringLines(await api.invInfoMonIsf(device.sn), 'String').length).toBeGreaterThan(0);
@@ -166,7 +167,7 @@ describe('contract: devices', () => {
 
   it('after the settings password a device names its data logger and its registers read into the form', async () => {
     await signedIn();
-    const records = (await firstDevices()).map((r) => recordOf(r));
+    const records = (await api.pageDevices({ pageNum: 1, pageSize: 50, invSn: 'VL' })).data.map((r) => recordOf(r));
     const device = records.find((r) => textOf(r.sn)[10] === 'N' || /^VL/.test(textOf(r.sn)));
     expect(device).toBeDefined();
     const sn = textOf(device!.sn);
