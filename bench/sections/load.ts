@@ -1,8 +1,11 @@
 /**
  * Demo server under load: 200 clients in 4 processes mix sign-ins (right passwords, round the demo
- * accounts), reads and plant writes against the real `npm run server` for 60 s. Prints the answer
- * times (p50, p99) per kind, how many right sign-ins were refused (the target is none) and whether
- * every plant the server acknowledged is there afterwards.
+ * accounts), reads and plant writes against the real `npm run server` for 60 s, each pausing
+ * 0.5–2.5 s between steps as a person at a phone does. Prints the answer times (p50, p99) per
+ * kind, how many right sign-ins were refused (the target is none) and whether every plant the
+ * server acknowledged is there afterwards. Without the pauses the clients ask more than the server
+ * answers, and then Node serves the connections it already has while new ones wait until the load
+ * drops (a bare Node server with a 6 ms handler does the same): p99 then only measures the run.
  * `VOLTARIA_BENCH_LOAD_S` shortens the run; runs alone too: `npx tsx bench/sections/load.ts`.
  */
 import { spawn } from 'node:child_process';
@@ -18,6 +21,7 @@ import { DEMO_PUBLIC_KEY, quantile } from '../shared';
 const PROCESSES = 4;
 const CLIENTS_PER_PROCESS = 50;
 const DEFAULT_SECONDS = 60;
+const PAUSE_MS = [500, 2500] as const;
 const ACCOUNTS = ['user@voltaria.demo', 'admin@voltaria.demo', 'distributor@voltaria.demo', 'super@voltaria.demo'];
 /** Of every 20 steps of a client: 2 sign-ins, 4 plant writes, the rest reads. */
 const MIX = ['signIn', 'signIn', 'write', 'write', 'write', 'write', ...Array<'read'>(14).fill('read')] as const;
@@ -63,6 +67,8 @@ async function worker(url: string, tag: string, clients: number, endAt: number):
   const client = async (n: number) => {
     let token = admin;
     for (let step = n; Date.now() < endAt; step++) {
+      await new Promise((resolve) => setTimeout(resolve, PAUSE_MS[0] + Math.random() * (PAUSE_MS[1] - PAUSE_MS[0])));
+      if (Date.now() >= endAt) break;
       const kind = MIX[step % MIX.length];
       const began = performance.now();
       let answer: Envelope;
@@ -124,7 +130,9 @@ export async function run(): Promise<void> {
     const missing = acknowledged.filter((id) => !listed.has(id));
     const refused = reports.flatMap((r) => r.refusedSignIns);
     const total = (['signIn', 'read', 'write'] as const).reduce((n, k) => n + all(k).length, 0);
-    console.log(`load: ${PROCESSES * CLIENTS_PER_PROCESS} clients in ${PROCESSES} processes for ${seconds} s: ${total} answers (${(total / seconds).toFixed(0)}/s)`);
+    console.log(
+      `load: ${PROCESSES * CLIENTS_PER_PROCESS} clients in ${PROCESSES} processes for ${seconds} s, ${PAUSE_MS[0] / 1000}–${PAUSE_MS[1] / 1000} s between steps: ${total} answers (${(total / seconds).toFixed(0)}/s)`,
+    );
     for (const kind of ['signIn', 'read', 'write'] as const) {
       const failed = reports.reduce((n, r) => n + r.failures[kind], 0);
       console.log(`  ${kind.padEnd(6)} ${String(all(kind).length).padStart(6)} answers, p50 ${ms(all(kind), 0.5)}, p99 ${ms(all(kind), 0.99)}, not OK ${failed}`);
