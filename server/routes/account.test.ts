@@ -141,6 +141,16 @@ describe('registration', () => {
     now += 1000;
     expect((await register(server, { ...fields, validCode: code })).json.msg).toBe(CODE_MSG.codeWrong);
   });
+
+  it('slows a guesser of codes from one client, not the owner of the address on another', async () => {
+    const server = await demo();
+    const { reqNo, code } = await codeFor(server, 'owner@example.com');
+    const fields = { phoneOrEmail: 'owner@example.com', password: encryptPassword('sunny-roof') };
+    const guess = () => server.call('/app/user/register', { method: 'POST', from: '127.0.0.2', body: { ...fields, validCode: '000000', validCodeReqNo: 'f'.repeat(32) } });
+    for (let i = 0; i < 5; i++) expect((await guess()).json.msg).toBe(CODE_MSG.codeWrong);
+    expect((await guess()).json.code).toBe(CODE.tooManyAttempts);
+    expect((await register(server, { ...fields, validCode: code, validCodeReqNo: reqNo })).json.code).toBe(200);
+  });
 });
 
 const USER_DEMO = 'user@voltaria.demo';
