@@ -33,6 +33,7 @@ describe('simulated micro-inverter', () => {
   it.each([
     ['silent', { answers: [], drop: false }],
     ['dropLink', { answers: [], drop: true }],
+    ['refuse', { answers: [sealed([0x01, 0x84, 0x04])], drop: false }],
   ] as const)('can be told to be %s', (behaviour, reaction) => {
     const inverter = new MicroInverter();
     inverter.behaviour = behaviour;

@@ -15,6 +15,7 @@ const EXCEPTION = 0x80;
 export const ILLEGAL_FUNCTION = 0x01;
 export const ILLEGAL_ADDRESS = 0x02;
 export const ILLEGAL_VALUE = 0x03;
+export const DEVICE_FAILURE = 0x04;
 
 const NAME_REGISTER = 37;
 const NAME_REGISTERS = 25;
@@ -24,7 +25,7 @@ const PASSWORD_REGISTERS = 15;
 const MAX_REQUEST = 7 + 255 + 2;
 
 /** What the inverter does with the next requests; tests and the demo switch it. */
-export type Behaviour = 'normal' | 'silent' | 'badCrc' | 'dropLink';
+export type Behaviour = 'normal' | 'silent' | 'badCrc' | 'dropLink' | 'refuse';
 
 export function crc16(bytes: ArrayLike<number>): number {
   let value = 0xffff;
@@ -76,7 +77,7 @@ export class MicroInverter {
       const frame = Uint8Array.from(this.pending.splice(0, length));
       this.requests.push(frame);
       if (this.behaviour === 'dropLink') return { answers: [], drop: true };
-      const answer = this.answer(frame);
+      const answer = this.behaviour === 'refuse' && crcHolds(frame) ? sealed([frame[0], frame[1] | EXCEPTION, DEVICE_FAILURE]) : this.answer(frame);
       if (!answer || this.behaviour === 'silent') continue;
       if (this.behaviour === 'badCrc') answer[answer.length - 1] ^= 0xff;
       reaction.answers.push(answer);

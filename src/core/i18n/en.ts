@@ -514,4 +514,23 @@ export const en: Readonly<Record<string, string>> = {
   'wnWifi.index': 'Micro Inverter Config',
   'wnWifi.nameTooLong': 'The Wi-Fi name is too long for the micro-inverter (at most {limit} bytes)',
   'wnWifi.passwordTooLong': 'The Wi-Fi password is too long for the micro-inverter (at most {limit} bytes)',
+
+  // Commissioning: what a failed wait means, and local settings saved group by group.
+  'wnWifi.garbled': 'The micro-inverter\'s answer was garbled. Please try again.',
+  'wnWifi.linkLost': 'The connection to the micro-inverter was lost. Tap Next to connect again.',
+  'wnWifi.noAnswer': 'No answer from the micro-inverter within 5 s. Is the phone connected to the inverter\'s hotspot?',
+  'wnWifi.refused': 'The micro-inverter refused the request. Please check the device and try again.',
+  'wnWifi.unreachable': 'The micro-inverter cannot be reached. Is the phone connected to the inverter\'s hotspot?',
+  'wifi.loggerSilent': 'The logger did not answer within {seconds} s',
+  'wifi.passwordTooShort': 'A Wi-Fi password has at least 8 characters',
+  'setting.group101': 'Power On/off',
+  'setting.group102': 'Date and time',
+  'setting.group103': 'Working mode',
+  'setting.group104': 'CT and meters',
+  'setting.group105': 'Charge and discharge times',
+  'setting.group106': 'Battery',
+  'setting.stop': 'Stop after this group',
+  'setting.stopped': 'Saving stopped: {done} of {total} groups written',
+  'setting.stopping': 'Stopping after this group…',
+  'setting.writingGroup': 'Writing group {index} of {total}: {name}',
 };

@@ -515,4 +515,23 @@ export const zhHans: Readonly<Record<string, string>> = {
   'wnWifi.index': '微逆配置',
   'wnWifi.nameTooLong': 'WiFi名称过长，微逆最多支持{limit}字节',
   'wnWifi.passwordTooLong': 'WiFi密码过长，微逆最多支持{limit}字节',
+
+  // Commissioning: what a failed wait means, and local settings saved group by group.
+  'wnWifi.garbled': '微逆设备的应答已损坏，请重试。',
+  'wnWifi.linkLost': '与微逆设备的连接已断开，点击“下一步”重新连接。',
+  'wnWifi.noAnswer': '微逆设备5秒内没有应答。手机是否已连接微逆设备的热点？',
+  'wnWifi.refused': '微逆设备拒绝了请求，请检查设备后重试。',
+  'wnWifi.unreachable': '无法连接微逆设备。手机是否已连接微逆设备的热点？',
+  'wifi.loggerSilent': '数据采集器{seconds}秒内没有应答',
+  'wifi.passwordTooShort': 'WiFi密码至少需要8个字符',
+  'setting.group101': '开关机',
+  'setting.group102': '日期时间',
+  'setting.group103': '工作模式',
+  'setting.group104': 'CT与电表',
+  'setting.group105': '充放电时段',
+  'setting.group106': '电池',
+  'setting.stop': '写完本组后停止',
+  'setting.stopped': '已停止保存：已写入{done}/{total}组',
+  'setting.stopping': '写完本组后停止…',
+  'setting.writingGroup': '正在写入第{index}/{total}组：{name}',
 };

@@ -45,13 +45,15 @@ describe('HotspotLink against the simulated micro-inverter over TCP', () => {
   });
 
   it.each([
-    ['a wrong CRC', 'badCrc', 'wrong CRC'],
-    ['a dropped link', 'dropLink', 'Connection broken'],
-  ] as const)('fails the wait on %s', async (_, behaviour, reason) => {
+    ['a wrong CRC', 'badCrc', 'wrong CRC', 'garbled'],
+    ['a dropped link', 'dropLink', 'Connection broken', 'lost'],
+    ['an exception to every request', 'refuse', 'refused the request (exception 4)', 'refused'],
+  ] as const)('fails the wait on %s, and says which', async (_, behaviour, reason, failure) => {
     const { link, toasts } = await linked(behaviour);
     await link.sendFrame(probeFrame());
-    await expect(link.awaitDeviceAnswer()).rejects.toThrow(reason);
+    await expect(link.awaitDeviceAnswer()).rejects.toThrow(expect.objectContaining({ message: expect.stringContaining(reason), failure }));
     expect(toasts).toEqual(behaviour === 'dropLink' ? [LINK_BROKEN_TOAST] : []);
+    expect(link.isOpen).toBe(behaviour !== 'dropLink');
   });
 
   it('fails the wait on a Modbus exception answer', async () => {
@@ -74,7 +76,7 @@ describe('HotspotLink against the simulated micro-inverter over TCP', () => {
     await Promise.resolve();
     expect(settled).toBe(false);
     vi.advanceTimersByTime(1);
-    await expect(answer).rejects.toThrow(`No answer within ${ANSWER_TIMEOUT_MS} ms`);
+    await expect(answer).rejects.toThrow(expect.objectContaining({ message: `No answer within ${ANSWER_TIMEOUT_MS} ms`, failure: 'silent' }));
   });
 
   it('fails to connect with the broken-link toast when nobody listens', async () => {

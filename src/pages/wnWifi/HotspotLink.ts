@@ -26,20 +26,32 @@ export const ANSWER_TIMEOUT_MS = 5000;
 export const GARBLED_GRACE_MS = 1000;
 export const WRONG_CRC_REASON = 'answer with a wrong CRC';
 
-export type AnswerCheck = { ok: true } | { ok: false; reason: string };
+/**
+ * Why a wait failed, for the page's message: nothing came back, the inverter answered with an
+ * exception, the answer did not check, the link went, it never opened, or the wait was given up here.
+ */
+export type HotspotFailure = 'silent' | 'refused' | 'garbled' | 'lost' | 'unreachable' | 'abandoned';
+
+export type AnswerCheck = { ok: true } | { ok: false; reason: string; failure: HotspotFailure };
 
 /** Whether a whole answer is the good answer to the request it was cut out for. */
 export function checkAnswer(body: Uint8Array, expected: Expected): AnswerCheck {
   const crc = crc16Modbus(body.subarray(0, body.length - 2));
-  if (body[body.length - 2] !== crc >> 8 || body[body.length - 1] !== (crc & 0xff)) return { ok: false, reason: WRONG_CRC_REASON };
-  if (body[0] !== expected.unit) return { ok: false, reason: `answer from unit ${body[0]}` };
-  if (body[1] === (expected.fn | EXCEPTION_FLAG)) return { ok: false, reason: `the device refused the request (exception ${body[2]})` };
-  if (body[1] !== expected.fn) return { ok: false, reason: `answer to function ${body[1]}` };
+  if (body[body.length - 2] !== crc >> 8 || body[body.length - 1] !== (crc & 0xff)) return { ok: false, reason: WRONG_CRC_REASON, failure: 'garbled' };
+  if (body[0] !== expected.unit) return { ok: false, reason: `answer from unit ${body[0]}`, failure: 'garbled' };
+  if (body[1] === (expected.fn | EXCEPTION_FLAG)) return { ok: false, reason: `the device refused the request (exception ${body[2]})`, failure: 'refused' };
+  if (body[1] !== expected.fn) return { ok: false, reason: `answer to function ${body[1]}`, failure: 'garbled' };
   return { ok: true };
 }
 
 export class HotspotLinkError extends Error {
   override name = 'HotspotLinkError';
+  constructor(
+    message: string,
+    readonly failure: HotspotFailure,
+  ) {
+    super(message);
+  }
 }
 
 interface Pending {
@@ -63,6 +75,11 @@ export class HotspotLink {
 
   constructor(private readonly deps: HotspotLinkDeps) {}
 
+  /** Whether the connection is up: after a break the next step connects again. */
+  get isOpen(): boolean {
+    return this.connected;
+  }
+
   /** Resolves once the inverter accepts the connection; rejects when the link breaks first. */
   connect(): Promise<void> {
     return new Promise<void>((resolve, reject) => {
@@ -78,8 +95,8 @@ export class HotspotLink {
           this.connected = false;
           this.deps.toast(LINK_BROKEN_TOAST);
           this.deps.log.error('HotspotLink', 'link broken', event.reason ?? '');
-          this.fail(new HotspotLinkError(`Connection broken${event.reason ? `: ${event.reason}` : ''}`));
-          if (!opened) reject(new HotspotLinkError('The micro-inverter did not accept the connection'));
+          this.fail(new HotspotLinkError(`Connection broken${event.reason ? `: ${event.reason}` : ''}`, 'lost'));
+          if (!opened) reject(new HotspotLinkError('The micro-inverter did not accept the connection', 'unreachable'));
         } else {
           this.received(event.hex);
         }
@@ -88,7 +105,7 @@ export class HotspotLink {
         if (opened) return;
         // A client that fails without reporting the break still leaves the user without a link.
         if (!broken) this.deps.toast(LINK_BROKEN_TOAST);
-        reject(error instanceof Error ? error : new HotspotLinkError(String(error)));
+        reject(new HotspotLinkError(error instanceof Error ? error.message : String(error), 'unreachable'));
       });
     });
   }
@@ -100,7 +117,7 @@ export class HotspotLink {
   async sendFrame(bytes: string[], options: { secretFrom?: number } = {}): Promise<void> {
     const frame = withCrc(bytes);
     const head = fromHexList(frame.slice(0, 6));
-    this.fail(new HotspotLinkError('A new frame was sent before the answer to the previous one'));
+    this.fail(new HotspotLinkError('A new frame was sent before the answer to the previous one', 'abandoned'));
     const window = head[1] === FN_WRITE_MULTIPLE && head.length >= 6 ? { register: (head[2] << 8) | head[3], registers: (head[4] << 8) | head[5] } : undefined;
     this.pending = this.expect({ unit: head[0], fn: head[1], window });
     const shown = options.secretFrom === undefined ? frame : [...frame.slice(0, options.secretFrom), '…'];
@@ -108,7 +125,8 @@ export class HotspotLink {
     try {
       await this.deps.tcp.send(MICRO_INVERTER_CHANNEL, frame);
     } catch (error) {
-      this.fail(error instanceof Error ? error : new HotspotLinkError(String(error)));
+      this.connected = false;
+      this.fail(new HotspotLinkError(error instanceof Error ? error.message : String(error), 'lost'));
     }
   }
 
@@ -120,12 +138,12 @@ export class HotspotLink {
   /** Settles once per frame: resolves on its good answer; fails on silence, a bad answer or a break. */
   awaitDeviceAnswer(): Promise<void> {
     const pending = this.pending;
-    if (!pending) return Promise.reject(new HotspotLinkError('No frame is waiting for an answer'));
+    if (!pending) return Promise.reject(new HotspotLinkError('No frame is waiting for an answer', 'abandoned'));
     return pending.answer;
   }
 
   async close(): Promise<void> {
-    this.fail(new HotspotLinkError('The link was closed'));
+    this.fail(new HotspotLinkError('The link was closed', 'abandoned'));
     if (!this.connected) return;
     this.connected = false;
     await this.deps.tcp.close(MICRO_INVERTER_CHANNEL).catch((error: unknown) => this.deps.log.error('HotspotLink', 'close failed', error));
@@ -137,7 +155,11 @@ export class HotspotLink {
     const pending: Partial<Pending> = {};
     const answer = new Promise<void>((resolve, reject) => {
       const timer = setTimeout(
-        () => settle(new HotspotLinkError(reassembler.garbled ? WRONG_CRC_REASON : `No answer within ${ANSWER_TIMEOUT_MS} ms`)),
+        () => settle(
+            reassembler.garbled
+              ? new HotspotLinkError(WRONG_CRC_REASON, 'garbled')
+              : new HotspotLinkError(`No answer within ${ANSWER_TIMEOUT_MS} ms`, 'silent'),
+          ),
         ANSWER_TIMEOUT_MS,
       );
       settle = (error) => {
@@ -169,10 +191,10 @@ export class HotspotLink {
     pending.reassembler.push(bytes);
     const body = pending.reassembler.next();
     if (!body) {
-      if (pending.reassembler.garbled) pending.grace ??= setTimeout(() => pending.settle(new HotspotLinkError(WRONG_CRC_REASON)), GARBLED_GRACE_MS);
+      if (pending.reassembler.garbled) pending.grace ??= setTimeout(() => pending.settle(new HotspotLinkError(WRONG_CRC_REASON, 'garbled')), GARBLED_GRACE_MS);
       return;
     }
     const check = checkAnswer(body, pending.expected);
-    pending.settle(check.ok ? undefined : new HotspotLinkError(check.reason));
+    pending.settle(check.ok ? undefined : new HotspotLinkError(check.reason, check.failure));
   }
 }

@@ -1,21 +1,30 @@
+import { effectScope } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WifiNetwork } from '@/platform/ports';
 import { addNetworks } from '@/components/networkList';
+import { HotspotLinkError, type HotspotFailure } from './HotspotLink';
 import { createWnWifiWizard, initialWnWifiState } from './wnWifiWizard';
 
 const net = (ssid: string, bssid: string): WifiNetwork => ({ ssid, bssid, securityType: '' });
 
-function setup(answers: Array<'ok' | 'fail'> = []) {
+type Answer = 'ok' | 'fail' | HotspotFailure;
+
+function setup(answers: Answer[] = []) {
   const state = initialWnWifiState();
   const sent: string[][] = [];
-  const calls = { toasts: [] as string[], dashboard: 0, stopped: 0, loading: 0 };
+  const calls = { toasts: [] as string[], dashboard: 0, stopped: 0, loading: 0, closed: 0 };
   const link = {
-    connect: vi.fn(async () => undefined),
+    isOpen: true,
+    connect: vi.fn(async () => void (link.isOpen = true)),
     sendFrame: vi.fn(async (bytes: string[]) => void sent.push(bytes)),
     sendSecretFrame: vi.fn(async (bytes: string[]) => void sent.push(bytes)),
     awaitDeviceAnswer: vi.fn(async () => {
-      if ((answers.shift() ?? 'ok') === 'fail') throw new Error('No answer');
+      const answer = answers.shift() ?? 'ok';
+      if (answer === 'ok') return;
+      if (answer === 'lost') link.isOpen = false;
+      throw answer === 'fail' ? new HotspotLinkError('No answer', 'silent') : new HotspotLinkError(answer, answer);
     }),
+    close: vi.fn(async () => void calls.closed++),
   };
   const wizard = createWnWifiWizard(state, {
     link,
@@ -112,5 +121,80 @@ describe('micro-inverter Wi-Fi wizard', () => {
     await wizard.go(1);
     expect(state.step).toBe(0);
     expect(link.connect).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['no answer', 'silent', 'wnWifi.noAnswer'],
+    ['an exception answer', 'refused', 'wnWifi.refused'],
+    ['a garbled answer', 'garbled', 'wnWifi.garbled'],
+    ['a dropped link', 'lost', 'wnWifi.linkLost'],
+  ] as const)('says what happened at step −1 on %s, and the next move clears it', async (_, failure, text) => {
+    const { state, wizard } = setup([failure]);
+    await wizard.go(1);
+    expect([state.step, state.failure]).toEqual([-1, text]);
+    await wizard.go(1);
+    expect([state.step, state.failure]).toEqual([0, '']);
+  });
+
+  it.each([
+    ['the name frame', ['ok', 'lost']],
+    ['the password frame', ['ok', 'ok', 'lost']],
+  ] as Array<[string, Answer[]]>)('after the link drops at %s, the same Next connects, probes and writes again', async (_, answers) => {
+    const { state, sent, wizard, link } = setup(answers);
+    await wizard.go(1);
+    wizard.select(net('Home', 'b'));
+    await wizard.confirmPassword('pw');
+    expect([state.step, state.failure]).toEqual([0, 'wnWifi.linkLost']);
+    const before = sent.length;
+    await wizard.go(1);
+    expect(link.connect).toHaveBeenCalledTimes(2);
+    expect(sent.slice(before).map((f) => f.slice(0, 4).join(' '))).toEqual(['01 04', '00 10 00 25', '00 10 00 3E']);
+    expect(state.isSettingSuccess).toBe(true);
+  });
+
+  it('names an unreachable inverter when the connection itself fails', async () => {
+    const { state, wizard, link } = setup();
+    link.connect.mockRejectedValueOnce(new HotspotLinkError('refused', 'unreachable'));
+    await wizard.go(1);
+    expect([state.step, state.failure]).toEqual([-1, 'wnWifi.unreachable']);
+  });
+
+  it('says nothing about a wait that ends because the page is left', async () => {
+    const { state, wizard, link, calls } = setup();
+    let fail!: (error: Error) => void;
+    link.awaitDeviceAnswer.mockImplementationOnce(() => new Promise<void>((_, reject) => (fail = reject)));
+    const moving = wizard.go(1);
+    await vi.waitFor(() => expect(link.awaitDeviceAnswer).toHaveBeenCalled());
+    wizard.dispose();
+    fail(new HotspotLinkError('The link was closed', 'silent'));
+    await moving;
+    expect([state.failure, calls.toasts, calls.loading]).toEqual(['', [], 0]);
+    await wizard.go(1);
+    expect(link.connect).toHaveBeenCalledTimes(1);
+  });
+
+  it('left while connecting: sends nothing once connected, closes that link and clears the indicator', async () => {
+    const { wizard, link, sent, calls, state } = setup();
+    let open!: () => void;
+    link.connect.mockImplementationOnce(() => new Promise<undefined>((resolve) => (open = () => resolve(undefined))));
+    const moving = wizard.go(1);
+    wizard.dispose();
+    const closedBefore = calls.closed;
+    open();
+    await moving;
+    expect([sent, calls.closed - closedBefore, calls.loading, state.failure]).toEqual([[], 1, 0, '']);
+  });
+
+  it('lets go of its countdown, Wi-Fi and link with the scope it was made in', async () => {
+    vi.useFakeTimers();
+    const scope = effectScope();
+    const made = scope.run(() => setup())!;
+    await made.wizard.show();
+    made.state.step = 0;
+    made.wizard.select(net('Home', 'b'));
+    await made.wizard.confirmPassword('pw');
+    scope.stop();
+    vi.advanceTimersByTime(10000);
+    expect([made.calls.dashboard, made.calls.closed, made.calls.stopped]).toEqual([0, 1, 1]);
   });
 });

@@ -8,10 +8,10 @@ import { assertHexBytes } from '../shared';
 
 /**
  * Kept in the store so the demo and the journeys can switch the inverter's faults while the app
- * runs: "normal", "silent", "badCrc" or "dropLink".
+ * runs: "normal", "silent", "badCrc", "dropLink" or "refuse" (every request answered with an exception).
  */
 export const SIM_MICRO_INVERTER_KEY = 'SIM_MICRO_INVERTER';
-const BEHAVIOURS: readonly Behaviour[] = ['normal', 'silent', 'badCrc', 'dropLink'];
+const BEHAVIOURS: readonly Behaviour[] = ['normal', 'silent', 'badCrc', 'dropLink', 'refuse'];
 
 /** Milliseconds between a send and the inverter's answer. */
 const ANSWER_DELAY_MS = 120;
