@@ -4,6 +4,14 @@
  * an adapter. An adapter that cannot do something fails with a clear error: it never pretends.
  */
 
+/**
+ * The failure of a capability this platform does not have at all (a browser's Wi-Fi or TCP), as
+ * against one that is there and failed: a screen can then say the phone app is needed.
+ */
+export class UnavailableError extends Error {
+  override name = 'UnavailableError';
+}
+
 /** A JSON-serialisable value as kept by the key-value store. */
 export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 

@@ -1,10 +1,10 @@
-import type { Ble, Files, Media, Scanner, Tcp, Unsubscribe, Wifi } from './ports';
+import { UnavailableError, type Ble, type Files, type Media, type Scanner, type Tcp, type Unsubscribe, type Wifi } from './ports';
 
 type Fail = () => Promise<never>;
 
 /** One capability whose every operation fails with the same clear reason. */
 function refusing(reason: string) {
-  const fail: Fail = () => Promise.reject(new Error(reason));
+  const fail: Fail = () => Promise.reject(new UnavailableError(reason));
   // Listener registrations succeed but never fire, so pages may subscribe unconditionally.
   const listen = (): Unsubscribe => () => undefined;
   return { fail, listen };

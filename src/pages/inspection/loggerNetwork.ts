@@ -1,30 +1,46 @@
-/** Steps 1 and 2 of the self-inspection: find the scanned logger and connect; the logger's network. */
-import { reactive } from 'vue';
+/**
+ * Steps 1 and 2 of the self-inspection: find the scanned logger and connect; the logger's network.
+ * Made in a step's scope, each ends its waits with it, and a wait ended that way says nothing.
+ */
+import { getCurrentScope, onScopeDispose, reactive } from 'vue';
 import { Feedback } from '@/services/Feedback';
 import { PermissionGate } from '@/core/PermissionGate';
 import { tr } from '@/core/i18n';
 import { platform } from '@/platform';
-import type { Unsubscribe, WifiNetwork } from '@/platform/ports';
+import { UnavailableError, type Unsubscribe, type WifiNetwork } from '@/platform/ports';
 import { addNetworks } from '@/components/networkList';
-import { accepted, ReplySlot, WLANSET_TIMEOUT_MS, type BleManager } from '../wifi/bizWifi';
+import { ReplySlot, WLANSET_TIMEOUT_MS, type BleManager } from '../wifi/bizWifi';
+import { loggerAnswer, notAcceptedText, passwordLongEnough, type LoggerAnswer } from '../wifi/loggerAnswer';
 import { findScanned } from './selftest';
 
 export const TRY_AGAIN = 'Please try again';
 export const NOT_FOUND = 'Device not found, please scan the code again';
 export const WLANGET_TIMEOUT_MS = 1000;
 export const WLANGET_ATTEMPTS = 5;
+export const NOT_CONNECTED = 'Not connected to WiFi';
+export const LOGGER_SILENT = 'The logger does not answer. Is it powered on and close by?';
+export const NEEDS_APP = 'This step needs the phone app: a browser has no Wi-Fi functions.';
 
-/** Scan the label, find the logger by its serial number, connect and authorise. True when connected. */
-export async function scanAndConnect(manager: BleManager): Promise<boolean> {
+/** Calls `left` with the current scope's end (a step that is no longer shown). */
+function onLeave(left: () => void): void {
+  if (getCurrentScope()) onScopeDispose(left);
+}
+
+/**
+ * Scan the label, find the logger by its serial number, connect and authorise. True when connected.
+ * `isLeft` tells that the step is gone: its failures are then nobody's news.
+ */
+export async function scanAndConnect(manager: BleManager, isLeft: () => boolean = () => false): Promise<boolean> {
   let text: string;
   try {
     await PermissionGate.ensure('scan');
     text = await platform.scanner.scan({ formats: ['barCode', 'qrCode', 'datamatrix', 'pdf417'] });
   } catch (error) {
     platform.log.error('inspection', 'scan failed', error);
-    Feedback.toast(TRY_AGAIN);
+    if (!isLeft()) Feedback.toast(TRY_AGAIN);
     return false;
   }
+  if (isLeft()) return false;
   const device = findScanned(manager.deviceList, text);
   if (!device) {
     Feedback.toast(NOT_FOUND);
@@ -33,18 +49,34 @@ export async function scanAndConnect(manager: BleManager): Promise<boolean> {
   Feedback.showLoading();
   try {
     await manager.open(device);
-    return true;
+    return !isLeft();
   } catch (error) {
     platform.log.error('inspection', 'connect failed', error);
-    Feedback.toast(TRY_AGAIN);
+    if (!isLeft()) Feedback.toast(TRY_AGAIN);
     return false;
   } finally {
     Feedback.clearLoading();
   }
 }
 
+/** Step 1's work, ended with the step's scope. */
+export function createConnectStep(manager: BleManager) {
+  let left = false;
+  onLeave(() => (left = true));
+  return { scan: () => scanAndConnect(manager, () => left) };
+}
+
 export function createLoggerNetwork(manager: BleManager, askText: (title: string) => Promise<string | null>) {
-  const state = reactive({ current: '', networks: [] as WifiNetwork[], popup: false, polling: false });
+  const state = reactive({
+    current: '',
+    networks: [] as WifiNetwork[],
+    popup: false,
+    polling: false,
+    /** No poll was answered: the logger is not there or not listening. */
+    silent: false,
+    /** The platform has no Wi-Fi functions (a browser). */
+    needsApp: false,
+  });
   const slot = new ReplySlot();
   let stopListing: Unsubscribe | null = null;
   let detach: Unsubscribe | null = null;
@@ -70,15 +102,18 @@ export function createLoggerNetwork(manager: BleManager, askText: (title: string
     if (!channel || state.polling) return;
     state.polling = true;
     try {
+      let answered = false;
       for (let attempt = 0; attempt < WLANGET_ATTEMPTS && !left; attempt++) {
         Feedback.showLoading();
         const reply = await channel.exchange(slot, 'wlanget', undefined, WLANGET_TIMEOUT_MS);
         Feedback.clearLoading();
         if (reply.msgtype !== 'wlanget') continue;
+        answered = true;
         const ssid = (reply.payload as { ssid?: unknown } | undefined)?.ssid;
         if (reply.status === 1 && typeof ssid === 'string' && ssid !== '') state.current = ssid;
         break;
       }
+      if (!left) state.silent = !answered;
     } catch (error) {
       platform.log.error('inspection', 'wlanget write failed', error);
     } finally {
@@ -95,6 +130,7 @@ export function createLoggerNetwork(manager: BleManager, askText: (title: string
       await platform.wifi.start();
     } catch (error) {
       platform.log.error('inspection', 'Wi-Fi unavailable', error);
+      state.needsApp = error instanceof UnavailableError;
       return;
     }
     wifiOn = true;
@@ -107,18 +143,23 @@ export function createLoggerNetwork(manager: BleManager, askText: (title: string
   async function connectTo(network: WifiNetwork): Promise<void> {
     const channel = manager.channels;
     const password = await askText(tr('wifi.enterWiFiPassword'));
-    if (password === null || !channel) return;
+    if (password === null || !channel || left) return;
+    if (!passwordLongEnough(password)) {
+      Feedback.toast(tr('wifi.passwordTooShort'));
+      return;
+    }
     Feedback.showLoading();
-    let ok = false;
+    let answer: LoggerAnswer | 'unsent' = 'unsent';
     try {
-      ok = accepted(await channel.exchange(slot, 'wlanset', { ssid: network.ssid, password }, WLANSET_TIMEOUT_MS), 'wlanset');
+      answer = loggerAnswer(await channel.exchange(slot, 'wlanset', { ssid: network.ssid, password }, WLANSET_TIMEOUT_MS), 'wlanset');
     } catch (error) {
       platform.log.error('inspection', 'wlanset write failed', error);
     } finally {
       Feedback.clearLoading();
     }
-    if (!ok) {
-      Feedback.toast(tr('wifi.connectFailed'));
+    if (left) return;
+    if (answer !== 'accepted') {
+      Feedback.toast(answer === 'unsent' ? tr('wifi.connectFailed') : notAcceptedText(answer, 'wifi.connectFailed', WLANSET_TIMEOUT_MS));
       return;
     }
     Feedback.toast(tr('wifi.connectSuccess'));
@@ -126,19 +167,16 @@ export function createLoggerNetwork(manager: BleManager, askText: (title: string
     await poll();
   }
 
-  return {
-    state,
-    show,
-    refresh,
-    connectTo,
-    leave(): void {
-      left = true;
-      slot.cancel();
-      stopListing?.();
-      stopListing = null;
-      detach?.();
-      detach = null;
-      stopWifi();
-    },
-  };
+  function leave(): void {
+    left = true;
+    slot.cancel();
+    stopListing?.();
+    stopListing = null;
+    detach?.();
+    detach = null;
+    stopWifi();
+  }
+  onLeave(leave);
+
+  return { state, show, refresh, connectTo, leave };
 }

@@ -1,3 +1,4 @@
+import { effectScope } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimLogger, type LoggerFaults } from '../../../devices/logger';
 import { AppEvents } from '@/services/AppEvents';
@@ -12,13 +13,11 @@ import { captureFeedback, quietHooks, runTimers } from './linkTesting';
 import { createWifiWizard } from './wifiWizard';
 import { BLUETOOTH, PREPARATION, ROUTER } from './wizard';
 
-const confirm = vi.hoisted(() => ({ answer: false, asked: [] as string[] }));
-vi.mock('@/services/dialogs', () => ({
-  confirmDialog: async (o: { message?: string }) => {
-    confirm.asked.push(o.message ?? '');
-    return confirm.answer;
-  },
-}));
+const confirm = { answer: false, asked: [] as string[] };
+const askConfirm = async (o: { message?: string }) => {
+  confirm.asked.push(o.message ?? '');
+  return confirm.answer;
+};
 
 const hooks = quietHooks;
 let toasts: string[];
@@ -30,7 +29,7 @@ function setUp(options: { faults?: LoggerFaults; ios?: boolean; joined?: boolean
   const test = installTestPlatform({ ble, wifi: createSimWifi(networks) });
   if (options.ios) test.system.platformName = () => 'ios';
   const answers = [...(options.answers ?? [])];
-  const wizard = createWifiWizard({ askText: async () => answers.shift() ?? null, manager: new BleManager(hooks) });
+  const wizard = createWifiWizard({ askText: async () => answers.shift() ?? null, confirm: askConfirm, manager: new BleManager(hooks) });
   return { wizard, logger, ble, state: wizard.state };
 }
 
@@ -89,19 +88,67 @@ describe('Wi-Fi provisioning wizard', () => {
     expect(parts.logger.isConnected).toBe(false);
   });
 
-  it.each<[string, Array<string | null>, LoggerFaults, string]>([
-    ['a refused password', ['short'], {}, 'wifi.connectFailed'],
-    ['an empty password', [''], {}, 'wifi.enterWiFiPassword'],
-    ['no answer', ['long enough password'], { dropReplies: 1 }, 'wifi.connectFailed'],
-    ['a garbled answer', ['long enough password'], { corruptReplies: 1 }, 'wifi.connectFailed'],
-  ])('stays at the router step after %s', async (_case, answers, faults, message) => {
+  const silent = () => tr('wifi.loggerSilent', { seconds: 5 });
+  it.each<[string, Array<string | null>, LoggerFaults, () => string, boolean]>([
+    ['a password the logger refuses', ['p'.repeat(64)], {}, () => tr('wifi.connectFailed'), true],
+    ['an empty password', [''], {}, () => tr('wifi.enterWiFiPassword'), false],
+    ['a password of 7 characters', ['seven77'], {}, () => tr('wifi.passwordTooShort'), false],
+    ['a password of 7 characters, one of them outside the BMP', ['six666😀'.slice(0, 7)], {}, () => tr('wifi.passwordTooShort'), false],
+    ['no answer', ['long enough password'], { dropReplies: 1 }, silent, true],
+    ['a garbled answer', ['long enough password'], { corruptReplies: 1 }, silent, true],
+  ])('stays at the router step after %s, and says which', async (_case, answers, faults, message, sent) => {
     const parts = setUp({ answers, faults });
     await toRouterStep(parts);
     toasts.length = 0;
+    const before = parts.logger.requests.length;
     await run(parts.wizard.askPassword());
     expect(parts.state.step).toBe(ROUTER);
-    expect(toasts).toEqual([tr(message)]);
+    expect(toasts).toEqual([message()]);
+    expect(parts.logger.requests.length > before).toBe(sent);
     expect(parts.state.isSettingSuccess).toBe(false);
+  });
+
+  it('sends a password of exactly 8 characters', async () => {
+    const parts = setUp({ answers: ['eight888'] });
+    await toRouterStep(parts);
+    await run(parts.wizard.askPassword());
+    expect(parts.state.isSettingSuccess).toBe(true);
+  });
+
+  it('after a link drop during the wait shows only the drop, not a silence', async () => {
+    const alerts: string[] = [];
+    const parts = setUp({ answers: ['long enough password'], faults: { dropLinkOn: 'wlanset' } });
+    parts.wizard.manager.destroy();
+    const wizard = createWifiWizard({
+      askText: async () => 'long enough password',
+      confirm: askConfirm,
+      manager: new BleManager({ ...hooks, alert: (_t, message) => void alerts.push(message) }),
+    });
+    await toRouterStep({ ...parts, wizard, state: wizard.state });
+    toasts.length = 0;
+    await run(wizard.askPassword());
+    expect([wizard.state.step, toasts, alerts]).toEqual([ROUTER, [], [tr('ble.breakLink')]]);
+    wizard.dispose();
+  });
+
+  it.each([
+    ['connecting', BLUETOOTH],
+    ['waiting for the wlanset answer', ROUTER],
+  ] as const)('says nothing when the page is left while %s', async (_, at) => {
+    const parts = setUp({ answers: ['long enough password'], faults: { lateMs: 3000 } });
+    await run(parts.wizard.go(1));
+    await run(parts.wizard.go(1));
+    await vi.advanceTimersByTimeAsync(400);
+    parts.wizard.selectDevice(parts.wizard.manager.deviceList[0]);
+    if (at === ROUTER) await run(parts.wizard.go(1));
+    toasts.length = 0;
+    const moving = at === ROUTER ? parts.wizard.askPassword() : parts.wizard.go(1);
+    await vi.advanceTimersByTimeAsync(at === ROUTER ? 1000 : 20);
+    parts.wizard.dispose();
+    await run(moving);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect([parts.state.step, toasts]).toEqual([at, []]);
+    expect(parts.logger.isConnected).toBe(false);
   });
 
   it('sends nothing when the password modal is cancelled, and a typed network name travels as typed', async () => {
@@ -138,6 +185,23 @@ describe('Wi-Fi provisioning wizard', () => {
     expect(parts.state.step).toBe(PREPARATION);
     expect(confirm.asked).toEqual([tr('wifi.tip3')]);
     expect(settings).toHaveBeenCalledOnce();
+  });
+
+  it('gives the link, the scan timer and the Wi-Fi module up with the scope it was made in', async () => {
+    const scope = effectScope();
+    const parts = scope.run(() => setUp())!;
+    await toRouterStep(parts);
+    parts.wizard.scan();
+    const stopWifi = vi.spyOn(platform.wifi, 'stop');
+    const stopScan = vi.spyOn(platform.ble, 'stopDiscovery');
+    scope.stop();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(parts.logger.isConnected).toBe(false);
+    expect(stopWifi).toHaveBeenCalled();
+    const stops = stopScan.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(stopScan.mock.calls.length).toBe(stops);
+    expect(parts.state.scanning).toBe(true);
   });
 
   it('gives the link and the Wi-Fi module up on closeBle', async () => {

@@ -1,7 +1,10 @@
-/** The Wi-Fi provisioning wizard's state and its one transition, `go`; the page only draws it. */
-import { reactive } from 'vue';
+/**
+ * The Wi-Fi provisioning wizard's state and its one transition, `go`; the page only draws it. Made
+ * inside a component (or any effect scope), it gives the link, timers and Wi-Fi up with that scope.
+ */
+import { getCurrentScope, onScopeDispose, reactive } from 'vue';
+import type { Confirm } from '@/core/confirm';
 import { AppEvents } from '@/services/AppEvents';
-import { confirmDialog } from '@/services/dialogs';
 import { Feedback } from '@/services/Feedback';
 import { Navigator } from '@/services/navigator';
 import { tr } from '@/core/i18n';
@@ -9,18 +12,21 @@ import { platform } from '@/platform';
 import type { BleDevice, Unsubscribe } from '@/platform/ports';
 import { addNetworks } from '@/components/networkList';
 import { singleTimer, successCountdown } from '@/components/timers';
-import { accepted, type BleManager, ReplySlot, WLANSET_TIMEOUT_MS } from './bizWifi';
+import { BleManager, ReplySlot, WLANSET_TIMEOUT_MS } from './bizWifi';
+import { loggerAnswer, notAcceptedText, passwordLongEnough, type LoggerAnswer } from './loggerAnswer';
 import { BLUETOOTH, DONE, PREPARATION, ROUTER, SCAN_MS, type ChosenNetwork } from './wizard';
 
 export interface WizardDeps {
   /** An editable modal; null when cancelled. */
   askText(title: string, kind: 'text' | 'password'): Promise<string | null>;
+  /** A modal question (the iOS Wi-Fi settings prompt). */
+  confirm: Confirm;
   manager: BleManager;
 }
 
 const ignore = (what: string) => (error: unknown) => platform.log.error('wifi', what, error);
 
-export function createWifiWizard({ askText, manager }: WizardDeps) {
+export function createWifiWizard({ askText, confirm, manager }: WizardDeps) {
   const state = reactive({
     step: PREPARATION,
     countdown: 4,
@@ -39,6 +45,8 @@ export function createWifiWizard({ askText, manager }: WizardDeps) {
   );
   let stopListing: Unsubscribe | null = null;
   let released = false;
+  /** The link dropped during this connection: its modal has said so, a wait it ended says no more. */
+  let linkLost = false;
 
   function stopWifi(): void {
     stopListing?.();
@@ -57,6 +65,7 @@ export function createWifiWizard({ askText, manager }: WizardDeps) {
     manager.destroy();
   }
   const offCloseBle = AppEvents.on('closeBle', release);
+  if (getCurrentScope()) onScopeDispose(() => dispose());
 
   async function readConnectedNetwork(): Promise<ChosenNetwork | null> {
     const network = await platform.wifi.connectedNetwork();
@@ -96,7 +105,7 @@ export function createWifiWizard({ askText, manager }: WizardDeps) {
     const joined = await readConnectedNetwork().catch(() => null);
     Feedback.clearLoading();
     if (joined) return true;
-    const settings = await confirmDialog({ title: tr('api.message'), message: tr('wifi.tip3'), cancelText: tr('common.cancel'), confirmText: tr('prem.goToSettings') });
+    const settings = await confirm({ title: tr('api.message'), message: tr('wifi.tip3'), cancelText: tr('common.cancel'), confirmText: tr('prem.goToSettings') });
     if (settings) platform.system.openAppSettings().catch(ignore('settings'));
     return false;
   }
@@ -108,12 +117,16 @@ export function createWifiWizard({ askText, manager }: WizardDeps) {
       return false;
     }
     try {
-      await manager.open(device, slot);
+      const channel = await manager.open(device, slot);
+      if (released) return false;
+      linkLost = false;
+      channel.onLinkLost(() => (linkLost = true));
       Feedback.toast(tr('wifi.connectSuccess'));
       return true;
     } catch (error) {
       platform.log.error('wifi', 'connect failed', error);
-      Feedback.toast(tr('wifi.connectFailed'));
+      // Leaving the page tears the link down under the attempt: nothing to report to the next page.
+      if (!released) Feedback.toast(tr('wifi.connectFailed'));
       return false;
     }
   }
@@ -124,15 +137,22 @@ export function createWifiWizard({ askText, manager }: WizardDeps) {
       Feedback.toast(tr('wifi.enterWiFiPassword'));
       return false;
     }
+    if (!passwordLongEnough(network.password)) {
+      Feedback.toast(tr('wifi.passwordTooShort'));
+      return false;
+    }
     const channel = manager.channels;
-    let ok = false;
+    let answer: LoggerAnswer | 'unsent' = 'unsent';
     try {
-      ok = !!channel && accepted(await channel.exchange(slot, 'wlanset', { ssid: network.ssid, password: network.password }, WLANSET_TIMEOUT_MS), 'wlanset');
+      if (channel) answer = loggerAnswer(await channel.exchange(slot, 'wlanset', { ssid: network.ssid, password: network.password }, WLANSET_TIMEOUT_MS), 'wlanset');
     } catch (error) {
       platform.log.error('wifi', 'wlanset write failed', error);
     }
-    if (!ok) {
-      Feedback.toast(tr('wifi.connectFailed'));
+    if (released) return false;
+    if (answer !== 'accepted') {
+      // A dropped link has had its modal; a request that could not be written is a plain failure.
+      if (answer === 'unsent') Feedback.toast(tr('wifi.connectFailed'));
+      else if (!(answer === 'silent' && linkLost)) Feedback.toast(notAcceptedText(answer, 'wifi.connectFailed', WLANSET_TIMEOUT_MS));
       return false;
     }
     Feedback.toast(tr('wifi.connectSuccess'));
@@ -201,11 +221,13 @@ export function createWifiWizard({ askText, manager }: WizardDeps) {
     refreshNetworks: () => refreshNetworks().catch(ignore('network list')),
     selectDevice: (device: BleDevice) => (state.selectedDevice = device),
     selectNetwork: (network: ChosenNetwork) => (state.selectedNetwork = { ...network, password: undefined }),
-    /** The page is gone: nothing may outlive it. */
-    dispose(): void {
-      offCloseBle();
-      countdown.stop();
-      release();
-    },
+    dispose,
   };
+
+  /** The page is gone: nothing may outlive it. */
+  function dispose(): void {
+    offCloseBle();
+    countdown.stop();
+    release();
+  }
 }
