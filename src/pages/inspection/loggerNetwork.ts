@@ -9,8 +9,7 @@ import { tr } from '@/core/i18n';
 import { platform } from '@/platform';
 import { UnavailableError, type Unsubscribe, type WifiNetwork } from '@/platform/ports';
 import { addNetworks } from '@/components/networkList';
-import { ReplySlot, WLANSET_TIMEOUT_MS, type BleManager } from '../wifi/bizWifi';
-import { loggerAnswer, notAcceptedText, passwordLongEnough, type LoggerAnswer } from '../wifi/loggerAnswer';
+import { loggerAnswer, notAcceptedText, passwordLongEnough, ReplySlot, WLANSET_TIMEOUT_MS, type BleManager, type LoggerAnswer } from '../wifi/bizWifi';
 import { findScanned } from './selftest';
 
 export const TRY_AGAIN = 'Please try again';

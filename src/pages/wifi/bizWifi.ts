@@ -14,6 +14,7 @@ import { createFrameReceiver } from './frameReceiver';
 import { parseReply, type Reply, type ReplySlot } from './reply';
 
 export { accepted, ReplySlot, type Reply } from './reply';
+export { loggerAnswer, notAcceptedText, passwordLongEnough, type LoggerAnswer } from './loggerAnswer';
 
 export const AUTH_CHARACTERISTIC = '0000ABF6-0000-1000-8000-00805F9B34FB';
 export const REQUEST_CHARACTERISTIC = '0000ABF1-0000-1000-8000-00805F9B34FB';

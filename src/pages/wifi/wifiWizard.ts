@@ -12,7 +12,7 @@ import { platform } from '@/platform';
 import type { BleDevice, Unsubscribe } from '@/platform/ports';
 import { addNetworks } from '@/components/networkList';
 import { singleTimer, successCountdown } from '@/components/timers';
-import { BleManager, ReplySlot, WLANSET_TIMEOUT_MS } from './bizWifi';
+import { ReplySlot, WLANSET_TIMEOUT_MS, type BleManager } from './bizWifi';
 import { loggerAnswer, notAcceptedText, passwordLongEnough, type LoggerAnswer } from './loggerAnswer';
 import { BLUETOOTH, DONE, PREPARATION, ROUTER, SCAN_MS, type ChosenNetwork } from './wizard';
 
