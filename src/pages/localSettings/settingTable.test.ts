@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { resolveOptions } from '@/components/form/FormField';
-import { dateParts, parameterLabel, SETTING_GROUPS, settingFields, settingPayload, SETTINGS } from './settingTable';
+import { tr } from '@/core/i18n';
+import { dateParts, parameterLabel, parameterValue, SETTING_GROUPS, settingFields, settingPayload, SETTINGS } from './settingTable';
 
 describe('setting table', () => {
   it('sends every key of the table in exactly one group, groups in code order', () => {
@@ -41,5 +42,22 @@ describe('setting table', () => {
     ['w9999', 'w9999'],
   ])('labels the parameter %s', (key, label) => {
     expect(parameterLabel(key)).toContain(label);
+  });
+
+  it.each([
+    ['w0', 23130, `${tr('setting.value.code2')} (23130)`],
+    ['w0', '21930', `${tr('setting.value.code1')} (21930)`],
+    ['w100', 0, `${tr('setting.value.code3')} (0)`],
+    ['w100', 5, 'Debug (5)'],
+    ['w100', 42, '42'],
+    ['w53', 8, '8'],
+    ['w104', 100, '100'],
+    ['w9999', 'abc', 'abc'],
+    ['w0', '', ''],
+    ['w0', null, ''],
+    ['w5012', '2026-12-22', '2026-12-22'],
+    ['w60', { a: 1 }, '{"a":1}'],
+  ])('shows the parameter %s = %j as %j', (key, value, shown) => {
+    expect(parameterValue(key, value)).toBe(shown);
   });
 });

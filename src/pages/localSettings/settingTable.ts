@@ -45,14 +45,21 @@ export const SETTINGS: readonly SettingDef[] = [
   ...['w407', 'w408', 'w409', 'w410'].map((key) => ({ key, type: 'number' as const, range: N15 })),
 ];
 
+export interface SettingGroup {
+  code: number;
+  /** Catalogue key of what the group sets, shown while it is written. */
+  name: string;
+  keys: readonly string[];
+}
+
 /** The groups in the order they are sent, each with the keys it carries. */
-export const SETTING_GROUPS: ReadonlyArray<{ code: number; keys: readonly string[] }> = [
-  { code: 101, keys: ['w0'] },
-  { code: 102, keys: ['w5012', 'w53', 'w54', 'w55'] },
-  { code: 103, keys: ['w100'] },
-  { code: 104, keys: ['w103', 'w104', 'w105', 'w106', 'w107', 'w108', 'w110', 'w111', 'w112'] },
-  { code: 105, keys: ['w319', 'w320', 'w321', 'w322', 'w323', 'w325', 'w326', 'w327', 'w328'] },
-  { code: 106, keys: ['w399', 'w400', 'w401', 'w402', 'w403', 'w404', 'w405', 'w406', 'w407', 'w408', 'w409', 'w410'] },
+export const SETTING_GROUPS: readonly SettingGroup[] = [
+  { code: 101, name: 'setting.group101', keys: ['w0'] },
+  { code: 102, name: 'setting.group102', keys: ['w5012', 'w53', 'w54', 'w55'] },
+  { code: 103, name: 'setting.group103', keys: ['w100'] },
+  { code: 104, name: 'setting.group104', keys: ['w103', 'w104', 'w105', 'w106', 'w107', 'w108', 'w110', 'w111', 'w112'] },
+  { code: 105, name: 'setting.group105', keys: ['w319', 'w320', 'w321', 'w322', 'w323', 'w325', 'w326', 'w327', 'w328'] },
+  { code: 106, name: 'setting.group106', keys: ['w399', 'w400', 'w401', 'w402', 'w403', 'w404', 'w405', 'w406', 'w407', 'w408', 'w409', 'w410'] },
 ];
 
 /** Keys with a setting title: the table's and the three date parts the logger reports. */
@@ -88,6 +95,21 @@ export function settingPayload(group: { code: number; keys: readonly string[] },
 export function dateParts(value: unknown): { w50: number; w51: number; w52: number } | null {
   const match = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(value) : null;
   return match ? { w50: Number(match[1]), w51: Number(match[2]), w52: Number(match[3]) } : null;
+}
+
+const byKey = new Map(SETTINGS.map((def) => [def.key, def]));
+
+/**
+ * What a device parameter row shows as its value: a picker's option label with the code it stands
+ * for ("Power On (23130)"), anything else as received; a code the table does not know stays bare.
+ */
+export function parameterValue(key: string, value: unknown): string {
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  const shown = String(value ?? '');
+  const def = byKey.get(key);
+  if (def?.type !== 'picker' || !def.options || 'from' in def.options || shown.trim() === '') return shown;
+  const option = optionsOf(def).find((o) => o.value === Number(shown));
+  return option ? `${option.label} (${shown})` : shown;
 }
 
 /** What a device parameter row is labelled: its setting title, else the key itself. */
