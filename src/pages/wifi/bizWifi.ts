@@ -13,7 +13,7 @@ import { bytesToText, textToBytes } from './bleText';
 import { createFrameReceiver } from './frameReceiver';
 import { parseReply, type Reply, type ReplySlot } from './reply';
 
-export { accepted, ReplySlot, type Reply } from './reply';
+export { ReplySlot, type Reply } from './reply';
 export { loggerAnswer, notAcceptedText, passwordLongEnough, type LoggerAnswer } from './loggerAnswer';
 
 export const AUTH_CHARACTERISTIC = '0000ABF6-0000-1000-8000-00805F9B34FB';
