@@ -532,6 +532,6 @@ export const zhHans: Readonly<Record<string, string>> = {
   'setting.group106': '电池',
   'setting.stop': '写完本组后停止',
   'setting.stopped': '已停止保存：已写入{done}/{total}组',
-  'setting.stopping': '写完本组后停止…',
+  'setting.stopping': '正在停止，等本组写完…',
   'setting.writingGroup': '正在写入第{index}/{total}组：{name}',
 };
