@@ -10,10 +10,10 @@ afterAll(async () => {
   for (const demo of started) await demo.dispose();
 });
 
-/** Every script and style the app's page loads answers. */
+/** Every built file the app's page names (in tags or in its start-up script) answers. */
 async function appLoads(appUrl: string): Promise<void> {
   const html = await (await fetch(appUrl)).text();
-  const assets = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map(([, path]) => path);
+  const assets = [...new Set([...html.matchAll(/assets\/[^"'`\s)<>]+/g)].map(([path]) => path))];
   expect(assets.length).toBeGreaterThan(0);
   for (const path of assets) expect([path, (await fetch(new URL(path, appUrl))).status]).toEqual([path, 200]);
 }
