@@ -78,7 +78,7 @@ describe('commissioning on the web build', () => {
     await context.close();
   });
 
-  it("inspection: the first step searches on a tap, not when it opens, and the scanned logger connects", async () => {
+  it('inspection: the first step searches on a tap, not when it opens, the scanned logger connects, and step 2 says it needs the phone app', async () => {
     const { context, page } = await browserPhone();
     page.on('dialog', (dialog) => void dialog.accept('S/N: VL2407A0135'));
     await page.goto(own.appUrl);
@@ -92,6 +92,9 @@ describe('commissioning on the web build', () => {
     await page.waitForTimeout(300);
     await inspection.locator('.scan-icon').tap();
     await inspection.locator('.step2').waitFor({ timeout: 15000 });
+    // A browser lists no Wi-Fi networks: the step says so instead of offering an empty list.
+    await inspection.getByRole('alert').filter({ hasText: 'This step needs the phone app: a browser has no Wi-Fi functions.' }).waitFor();
+    expect(await inspection.getByText('Click to connect to WiFi').count()).toBe(0);
     await context.close();
   });
 });
