@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextDisabled, offeredTabs, plantToday, serverDate, shownDate, stepDate } from './dayMonthYear';
+import { nextDisabled, offeredTabs, plantToday, plantZoneShown, serverDate, shownDate, stepDate } from './dayMonthYear';
 
 describe('period selector rules', () => {
   it.each([
@@ -64,5 +64,20 @@ describe('the plant\'s own day', () => {
     [undefined, '2000-01-01'],
   ])('%j opens on %s', (zone, day) => {
     expect(plantToday(zone, instant, '2000-01-01')).toBe(day);
+  });
+});
+
+describe('the plant zone beside the date', () => {
+  it.each([
+    ['UTC+8', 0, 'UTC+8'],
+    ['UTC+8', 480, undefined],
+    ['UTC-3', 60, 'UTC-3'],
+    ['UTC+5:30', 0, 'UTC+5:30'],
+    ['UTC0', 0, undefined],
+    ['UTC0', -300, 'UTC+0'],
+    ['Mars', 0, undefined],
+    [undefined, 0, undefined],
+  ])('%j with the phone at %i minutes east shows %j', (zone, phone, shown) => {
+    expect(plantZoneShown(zone, phone)).toBe(shown);
   });
 });

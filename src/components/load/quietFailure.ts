@@ -10,7 +10,7 @@ export function isEnvelopeRejection(reason: unknown): boolean {
   if (reason === undefined || reason === RE_LOGIN || typeof reason === 'string') return true;
   if (typeof reason !== 'object' || reason === null) return false;
   const kind = (reason as { kind?: unknown }).kind;
-  return kind === 'timeout' || kind === 'network' || kind === 'cancelled';
+  return kind === 'timeout' || kind === 'network' || kind === 'aborted';
 }
 
 /** Lets the envelope's rejections pass quietly and logs every other reason under `source`. */

@@ -137,4 +137,11 @@ describe('device detail page', () => {
       vi.useRealTimers();
     }
   });
+
+  it('Real with its detail refused says why and shows no status, no value and no bare unit', async () => {
+    const { wrapper } = await open('VL2008HY0000002', '10', { '/biz/invinfo/detail': new Error('Device not found') });
+    expect(wrapper.find('[data-load="failed"]').text()).toContain('Device not found');
+    expect(wrapper.find('[data-section]').exists()).toBe(false);
+    expect(wrapper.text()).not.toMatch(/Normal|kW|℃/);
+  });
 });

@@ -25,4 +25,16 @@ describe('dashboard', () => {
     await flushPromises();
     expect(wrapper.find('[data-total]').text()).toMatch(/ : 800 kWh$/);
   });
+
+  it('with the server refusing, each card says why in its own area, no spinner stays and no figure is made up', async () => {
+    const respond = (): HttpResponse => {
+      throw { kind: 'network', message: 'refused' };
+    };
+    const { wrapper } = await mountPage('pages/index/index', undefined, { respond, store: { TOKEN: 't', VERSION_CHECK: true } });
+    await flushPromises();
+    expect(wrapper.findAll('[data-load="failed"]').map((n) => n.attributes('data-area'))).toEqual(['top', 'ring', 'column', undefined]);
+    expect(wrapper.find('[data-overlay="loading"]').exists()).toBe(false);
+    expect(wrapper.find('[data-tile]').exists()).toBe(false);
+    expect(wrapper.text()).not.toMatch(/\d+(\.\d+)? [kMG]?W/);
+  });
 });

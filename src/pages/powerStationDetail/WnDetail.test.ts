@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { HttpRequest } from '@/platform/ports';
 import { installTestPlatform } from '@/platform/testPlatform';
@@ -10,9 +10,9 @@ const snapshot = {
   velInvPartsListVO: [{ invSn: 'A', partSn: 'A-01', laidOutX: 2, laidOutY: 3, ppv: 310, monEnergy: 1.2, ppvPro: '77%' }],
 };
 
-function mountWith(respond: (req: HttpRequest) => ReturnType<typeof ok>) {
+function mountWith(respond: (req: HttpRequest) => ReturnType<typeof ok>, timeZone?: string) {
   const phone = installTestPlatform({ respond });
-  const wrapper = mount(WnDetail, { props: { id: '2009' }, global: { stubs: { ChartView: true } } });
+  const wrapper = mount(WnDetail, { props: { id: '2009', timeZone }, global: { stubs: { ChartView: true } } });
   return { phone, wrapper };
 }
 
@@ -44,5 +44,38 @@ describe('Module Info tab', () => {
     await flushPromises();
     const body = phone.requests.at(-1)?.body as Record<string, unknown>;
     expect(body).toMatchObject({ chartFormat: 'mon', type: 1, stationId: '2009' });
+  });
+
+  it('says why in place of the grid when a list request fails, and a tap asks again', async () => {
+    let down = true;
+    const { phone, wrapper } = mountWith((req) => (down && req.url.includes('partsPpvAndMon') ? { status: 200, body: { code: 500, msg: 'down', data: null } } : ok([snapshot])));
+    await flushPromises();
+    expect(wrapper.find('[data-load="failed"]').text()).toContain('down');
+    down = false;
+    const before = phone.requests.length;
+    await wrapper.find('[data-load="failed"]').trigger('click');
+    await flushPromises();
+    expect(phone.requests.length).toBeGreaterThan(before);
+    expect(wrapper.find('[data-load]').exists()).toBe(false);
+    expect(wrapper.findAll('.module')).toHaveLength(1);
+  });
+
+  it("opens on the plant's own day, and the arrow at today still asks again", async () => {
+    // 23:30 UTC on the 22nd is already the 23rd at a plant in UTC+10.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 11, 22, 23, 30) });
+    try {
+      const { phone, wrapper } = mountWith(() => ok([snapshot]), 'UTC+10');
+      await flushPromises();
+      const dates = () => phone.requests.filter((r) => r.url.includes('partsPpvAndMon')).map((r) => (r.body as { date?: string }).date);
+      expect(dates()).toEqual(['2026-12-23']);
+      await wrapper.find('.step.forward').trigger('click');
+      await flushPromises();
+      expect(dates()).toEqual(['2026-12-23', '2026-12-23']);
+      await wrapper.find('.step.back').trigger('click');
+      await flushPromises();
+      expect(dates().at(-1)).toBe('2026-12-22');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
