@@ -46,7 +46,7 @@ async function failedIn(page: Page, area: string, reason: string, run?: () => Pr
     .poll(async () => {
       if (run) await run();
       return (await notice.count()) > 0 ? notice.innerText() : '';
-    }, { timeout: 20_000, intervals: [250, 500, 1000] })
+    }, { timeout: 20_000, interval: 500 })
     .toContain(reason);
   await expect.poll(() => busyShown(page)).toBe(0);
   return notice;
