@@ -151,12 +151,8 @@ describe('monitoring with the server away', () => {
     await go(page, '#/pages/alarm/alarm');
     await failedIn(page, ALARMS, TIMED_OUT, () => pastTimeOut(page));
 
-    // Leaving the alarm tab sends the plant list back to its first page, behind the busy indicator.
+    // Leaving the alarm tab sends the plant list back to its first page, out of sight: no busy indicator blocks Mine.
     await go(page, '#/pages/mine/mine');
-    await expect.poll(async () => {
-      await pastTimeOut(page);
-      return busyShown(page);
-    }).toBe(0);
     const check = page.locator(`${MINE} [data-row="mine.checkUpdate"]`);
     await check.tap();
     await expect.poll(() => busyShown(page)).toBe(1);

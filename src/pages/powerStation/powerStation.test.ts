@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { AppEvents } from '@/services/AppEvents';
 import { mountPage } from '@/app/mountPage';
+import { Feedback } from '@/services/Feedback';
+import { Navigator } from '@/services/navigator';
 import type { HttpRequest, HttpResponse } from '@/platform/ports';
 import { installTestPlatform } from '@/platform/testPlatform';
 import DevicesTab from '@/pages/powerStationDetail/DevicesTab.vue';
@@ -136,5 +138,22 @@ describe('plant list', () => {
     expect(wrapper.find('[data-applied-filter]').exists()).toBe(false);
     expect(bodies(platform.requests, '/pagePowerStation').at(-1)?.type).toBeUndefined();
     wrapper.unmount();
+  });
+
+  it('a reset while another page is shown reloads without the busy indicator, which would block that page', async () => {
+    const { platform } = await mountPage('pages/powerStation/powerStation', undefined, { respond: answer, store: user([]) });
+    await flushPromises();
+    const busy = vi.spyOn(Feedback, 'showLoading');
+    AppEvents.emit('clearSearch', 'alarm');
+    await flushPromises();
+    expect(busy).toHaveBeenCalledTimes(1);
+    Navigator.open('pages/share/share');
+    await flushPromises();
+    const before = platform.requests.length;
+    AppEvents.emit('clearSearch', 'alarm');
+    await flushPromises();
+    expect(platform.requests.length).toBe(before + 1);
+    expect(busy).toHaveBeenCalledTimes(1);
+    busy.mockRestore();
   });
 });
