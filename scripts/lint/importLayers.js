@@ -23,9 +23,9 @@ export function placeOf(file) {
 }
 
 /** The repository path an import names, or undefined for a package. */
-export function targetOf(spec, importer) {
-  if (spec.startsWith('@/')) return join('src', spec.slice(2)).split(sep).join('/');
-  if (spec.startsWith('./') || spec.startsWith('../')) return join(dirname(importer), spec).split(sep).join('/');
+export function targetOf(request, importer) {
+  if (request.startsWith('@/')) return join('src', request.slice(2)).split(sep).join('/');
+  if (request.startsWith('./') || request.startsWith('../')) return join(dirname(importer), request).split(sep).join('/');
   return undefined;
 }
 
@@ -64,7 +64,7 @@ export function violation(importer, target) {
   return b < a ? `${from.layer}/ may not import ${to.layer}/ (imports point shell → pages → components → services → api → core → platform)` : undefined;
 }
 
-function specOf(node) {
+function importedPath(node) {
   return node && node.type === 'Literal' && typeof node.value === 'string' ? node.value : undefined;
 }
 
@@ -79,9 +79,9 @@ export const importLayers = {
     const root = context.cwd;
     const importer = relative(root, resolve(context.filename)).split(sep).join('/');
     function check(node, source) {
-      const spec = specOf(source);
-      if (spec === undefined) return;
-      const target = targetOf(spec, importer);
+      const request = importedPath(source);
+      if (request === undefined) return;
+      const target = targetOf(request, importer);
       if (target === undefined) return;
       const reason = violation(importer, target);
       if (reason) context.report({ node: source, messageId: 'layer', data: { reason } });
