@@ -88,6 +88,10 @@ describe('monitoring with the server away', () => {
     await go(page, '#/pages/powerStationDetail/powerStationDetail?id=2001&status=10');
     await expect.poll(() => plant.locator('[data-box="live"] [data-load="stale"]').count()).toBe(1);
     expect(await plant.locator('[data-node="pv"]').innerText()).toBe(pv);
+    for (const index of [1, 2, 3]) {
+      await plant.locator(`[data-tab="${index}"]`).tap();
+      await failedIn(page, PLANT, REFUSED);
+    }
     await page.goBack();
     await plant.waitFor({ state: 'detached' });
     await go(page, '#/pages/powerStationDetail/powerStationDetail?id=2003&status=10');
