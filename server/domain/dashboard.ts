@@ -26,6 +26,10 @@ export function fleetToday(rows: readonly PlantRow[], nowMs: number): string {
 }
 
 export function powerPro(ledger: PlantLedger, rows: readonly PlantRow[], nowMs: number) {
+  return ledger.fleetMemo(rows, nowMs, 'pro', () => fleetPro(ledger, rows, nowMs));
+}
+
+function fleetPro(ledger: PlantLedger, rows: readonly PlantRow[], nowMs: number) {
   const today = fleetToday(rows, nowMs);
   const figures = rows.map((r) => ledger.now(r, nowMs));
   const monTotal = sum2(figures.map((f) => f.totalKwh));
@@ -39,18 +43,29 @@ export function powerPro(ledger: PlantLedger, rows: readonly PlantRow[], nowMs: 
 
 /** Per-day sums of a month over the plants, each plant in its own calendar. */
 export function monthStat(ledger: PlantLedger, rows: readonly PlantRow[], month: string, nowMs: number) {
-  const dayList = Array.from({ length: daysInMonth(month) }, (_, i) => `${month}-${pad(i + 1)}`);
-  const volumeDayList = dayList.map((d) => sum2(rows.map((r) => ledger.day(r, d, nowMs).pv)));
-  return { dayList, volumeDayList, totalVolume: sum2(volumeDayList) };
+  return ledger.fleetMemo(rows, nowMs, `month${month}`, () => {
+    const dayList = Array.from({ length: daysInMonth(month) }, (_, i) => `${month}-${pad(i + 1)}`);
+    const plants = rows.map((r) => ledger.monthDays(r, month, nowMs));
+    const volumeDayList = dayList.map((_, i) => sum2(plants.map((days) => days[i].pv)));
+    return { dayList, volumeDayList, totalVolume: sum2(volumeDayList) };
+  });
 }
 
 export function yearStat(ledger: PlantLedger, rows: readonly PlantRow[], year: string, nowMs: number) {
+  return ledger.fleetMemo(rows, nowMs, `year${year}`, () => fleetYear(ledger, rows, year, nowMs));
+}
+
+function fleetYear(ledger: PlantLedger, rows: readonly PlantRow[], year: string, nowMs: number) {
   const monthList = Array.from({ length: 12 }, (_, i) => `${year}-${pad(i + 1)}`);
   const volumeMonthList = monthList.map((m) => sum2(rows.map((r) => ledger.month(r, m, nowMs).pv)));
   return { monthList, volumeMonthList, totalVolume: sum2(volumeMonthList) };
 }
 
-export function dayStat(rows: readonly PlantRow[], date: string, nowMs: number) {
+export function dayStat(ledger: PlantLedger, rows: readonly PlantRow[], date: string, nowMs: number) {
+  return ledger.fleetMemo(rows, nowMs, `day${date}`, () => fleetDay(rows, date, nowMs));
+}
+
+function fleetDay(rows: readonly PlantRow[], date: string, nowMs: number) {
   const hours = new Array<number>(24).fill(0);
   for (const row of rows) {
     const clock = dataClock(row, nowMs);
@@ -65,6 +80,10 @@ export function dayStat(rows: readonly PlantRow[], date: string, nowMs: number) 
 }
 
 export function totalStat(ledger: PlantLedger, rows: readonly PlantRow[], nowMs: number) {
+  return ledger.fleetMemo(rows, nowMs, 'total', () => fleetTotal(ledger, rows, nowMs));
+}
+
+function fleetTotal(ledger: PlantLedger, rows: readonly PlantRow[], nowMs: number) {
   const byYear = new Map<string, number>();
   for (const row of rows) {
     const life = ledger.years(row, nowMs);

@@ -115,7 +115,10 @@ const LISTS = ['power', 'energy', 'gridEnergy', 'gridPurchase', 'inPower', 'disc
 
 export function deviceChart(ledger: PlantLedger, own: OwnDevice, query: ChartQuery, nowMs: number) {
   if (query.paramsList.length > MAX_POINTS) throw new ApiError(CODE.badRequest, `At most ${MAX_POINTS} measure points can be charted at once.`);
-  if (query.type === 1) return { dayChart: dayChart(own, query.date, query.paramsList, nowMs) };
+  if (query.type === 1) {
+    const key = `device|${own.device.sn}|${query.date}|${query.paramsList.join(',')}`;
+    return ledger.memo(own.plant, nowMs, key, () => ({ dayChart: dayChart(own, query.date, query.paramsList, nowMs) }));
+  }
   const plant = plantChart(ledger, own.plant, query.type, query.date, nowMs) as Record<string, unknown>;
   const share = own.device.pv_share;
   const chart: Record<string, unknown> = { dateList: plant.dateList };

@@ -118,6 +118,10 @@ const hasBattery = (row: PlantRow) => (Number(row.battery_kwh) || 0) > 0;
 
 /** psChart: the day's five-minute points, or energies per day, month or year. */
 export function plantChart(ledger: PlantLedger, row: PlantRow, type: number, date: string, nowMs: number) {
+  return ledger.memo(row, nowMs, `chart${type}|${date}`, () => chartNow(ledger, row, type, date, nowMs));
+}
+
+function chartNow(ledger: PlantLedger, row: PlantRow, type: number, date: string, nowMs: number) {
   const clock = dataClock(row, nowMs);
   const site = siteOf(row);
   if (type === 1) {

@@ -71,6 +71,7 @@ interface View {
 export class PlantLedger {
   private readonly books = new Map<string, Book>();
   private readonly views = new WeakMap<PlantRow, View>();
+  private readonly fleetViews = new WeakMap<readonly PlantRow[], View>();
   private readonly keys = new WeakMap<PlantRow, string>();
   /** The plant rows every figure is drawn for. */
   readonly rows: PlantRows;
@@ -79,12 +80,30 @@ export class PlantLedger {
     this.rows = new PlantRows(store);
   }
 
-  private memo<T>(row: PlantRow, nowMs: number, key: string, make: () => T): T {
+  /** An answer about one plant within one minute; the figures move by the five-minute step. */
+  memo<T>(row: PlantRow, nowMs: number, key: string, make: () => T): T {
     const minute = Math.floor(nowMs / 60_000);
     let view = this.views.get(row);
     if (!view || view.minute !== minute) {
       view = { minute, memo: new Map() };
       this.views.set(row, view);
+    }
+    if (view.memo.has(key)) return view.memo.get(key) as T;
+    const value = make();
+    view.memo.set(key, value);
+    return value;
+  }
+
+  /**
+   * An answer over a list of plants within one minute. The lists of `rows` stay the same objects
+   * while nothing changes, so a dashboard asked again in the same minute costs a lookup.
+   */
+  fleetMemo<T>(rows: readonly PlantRow[], nowMs: number, key: string, make: () => T): T {
+    const minute = Math.floor(nowMs / 60_000);
+    let view = this.fleetViews.get(rows);
+    if (!view || view.minute !== minute) {
+      view = { minute, memo: new Map() };
+      this.fleetViews.set(rows, view);
     }
     if (view.memo.has(key)) return view.memo.get(key) as T;
     const value = make();

@@ -26,7 +26,7 @@ export const registerHomepageRoutes: RegisterRoutes = (app, ctx) => {
   });
 
   app.post('/app/homepage/getDayStat', async (request) =>
-    ok(dayStat(rows(request), localDate(fieldsOf(request.body), /^\d{4}-\d{2}-\d{2}$/, '2025-06-01'), ctx.now())));
+    ok(dayStat(ctx.ledger, rows(request), localDate(fieldsOf(request.body), /^\d{4}-\d{2}-\d{2}$/, '2025-06-01'), ctx.now())));
   app.post('/app/homepage/getMonthStat', async (request) =>
     ok(monthStat(ctx.ledger, rows(request), localDate(fieldsOf(request.body), /^\d{4}-(0[1-9]|1[0-2])/, '2025-06'), ctx.now())));
   app.post('/app/homepage/getYearStat', async (request) =>
