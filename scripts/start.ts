@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   const settings = readSettings(process.env, root);
   const appPort = portSetting(process.env, 'VOLTARIA_APP_PORT', DEFAULT_APP_PORT);
   // Demo mode: codes of sign-up and recovery go to /demo/mailbox, and the /demo/… routes exist.
-  const api = await buildServer({ ...settings, logger: false, demoMode: true });
+  const api = await buildServer({ ...settings, logger: false, demoMode: true, rollUpInBackground: true });
   const serverUrl = await api.listen({ host: HOST, port: settings.port });
 
   // The app is built against this very server and its key, into a folder of this run's own: a shared

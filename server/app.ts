@@ -40,6 +40,8 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Demo only: codes go to a mailbox readable at /demo/mailbox instead of being sent. */
   demoMode?: boolean;
+  /** Roll up the plants' finished days in the background from the start (the server run by hand does; tests need not). */
+  rollUpInBackground?: boolean;
   /** Body size and time limits; see http/limits for the defaults. */
   limits?: Partial<HttpLimits>;
   /** Request and error log on standard output, without tokens, passwords or query strings. */
@@ -152,6 +154,14 @@ async function assemble(
   registerCors(app, allowed, methodsAt);
   registerTokenGuard(app, ctx.tokens);
   for (const register of ROUTE_MODULES) register(app, ctx);
+
+  if (options.rollUpInBackground) {
+    let stopRollUp = () => undefined as void;
+    app.addHook('onReady', async () => {
+      stopRollUp = ctx.ledger.rollUpInBackground(ctx.now, (error) => app.log.error({ err: error }, 'rolling up plant days failed'));
+    });
+    app.addHook('onClose', async () => stopRollUp());
+  }
 
   await app.ready();
   return app;

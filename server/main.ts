@@ -13,7 +13,7 @@ const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env, projectRoot);
-  const app = await buildServer({ ...settings, logger: true });
+  const app = await buildServer({ ...settings, logger: true, rollUpInBackground: true });
 
   let stopping = false;
   const stop = (signal: string) => {

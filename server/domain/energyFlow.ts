@@ -6,7 +6,7 @@
  * inverter backs off), and what the array and battery cannot cover is not served.
  * Signs: `batKw` > 0 charges the battery; `gridKw` > 0 feeds into the grid (export).
  */
-import { STEP_MINUTES, STEPS_PER_DAY, loadCurve, powerCurve, siteKey, type SolarSite } from './solar';
+import { STEP_MINUTES, STEPS_PER_DAY, dayCurvesOnce, loadCurve, powerCurve, siteKey, type SolarSite } from './solar';
 
 export interface FlowSite extends SolarSite {
   /** Usable battery energy, kWh; 0 without storage. */
@@ -47,9 +47,7 @@ export const flowKey = (s: FlowSite) => `${siteKey(s)}|${s.batteryKwh}|${s.offGr
 const flowCache = new Map<string, DayFlows>();
 const FLOW_CACHE_LIMIT = 1_000;
 
-function computeFlows(site: FlowSite, date: string): DayFlows {
-  const available = powerCurve(site, date);
-  const demand = loadCurve(site, date);
+function computeFlows(site: FlowSite, available: ArrayLike<number>, demand: ArrayLike<number>): DayFlows {
   const pvKw: number[] = [];
   const loadKw: number[] = [];
   const batKw: number[] = [];
@@ -88,7 +86,7 @@ export function dayFlows(site: FlowSite, date: string): DayFlows {
   const key = `${flowKey(site)}|${date}`;
   const hit = flowCache.get(key);
   if (hit) return hit;
-  const flows = computeFlows(site, date);
+  const flows = computeFlows(site, powerCurve(site, date), loadCurve(site, date));
   if (flowCache.size >= FLOW_CACHE_LIMIT) flowCache.delete(flowCache.keys().next().value as string);
   flowCache.set(key, flows);
   return flows;
@@ -96,7 +94,8 @@ export function dayFlows(site: FlowSite, date: string): DayFlows {
 
 /** Energies of the first `steps` steps of the day (all of it by default), kWh, 2 decimals. */
 export function dayTotals(site: FlowSite, date: string, steps = STEPS_PER_DAY): DayTotals {
-  const f = steps >= STEPS_PER_DAY ? computeFlows(site, date) : dayFlows(site, date);
+  const once = steps >= STEPS_PER_DAY ? dayCurvesOnce(site, date) : undefined;
+  const f = once ? computeFlows(site, once.pv, once.load) : dayFlows(site, date);
   const t = { pv: 0, load: 0, feedIn: 0, purchase: 0, charge: 0, discharge: 0 };
   for (let i = 0; i < Math.min(steps, STEPS_PER_DAY); i++) {
     t.pv += f.pvKw[i];

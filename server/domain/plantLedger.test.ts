@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildMigrations } from '../db/schema';
 import { Store } from '../db/store';
 import { FAST_SCRYPT, tempDataDir } from '../testing/harness';
 import { dayTotals } from './energyFlow';
-import { siteOf, type PlantRow } from './plantFigures';
+import { previousDay, siteOf, type PlantRow } from './plantFigures';
+import { localClock } from './solar';
 import { PlantLedger } from './plantLedger';
 
 // Noon in Hangzhou on 10 June 2025.
@@ -73,5 +74,35 @@ describe('plant ledger', () => {
     const now = ledger.month(row, '2025-06', NOW).pv;
     expect(now).toBeLessThan(later);
     expect(now).toBeCloseTo(ledger.monthDays(row, '2025-06', NOW).reduce((a, t) => a + t.pv, 0), 1);
+  });
+});
+
+describe('plant ledger in the background', () => {
+  it('rolls up every plant\'s finished days a slice at a time, and stops when told', async () => {
+    const ledger = new PlantLedger(store);
+    const count = () => store.get<{ n: number }>('SELECT count(*) AS n FROM plant_days')?.n ?? 0;
+    const expected = store
+      .all<PlantRow>('SELECT * FROM plants')
+      .reduce((n, p) => {
+        // Up to each plant's own yesterday: the Americas are still on 9 June.
+        const last = Date.parse(`${previousDay(localClock(siteOf(p), NOW).date)}T00:00:00Z`);
+        return n + Math.max(0, Math.round((last - Date.parse(`${p.created_on.slice(0, 10)}T00:00:00Z`)) / DAY) + 1);
+      }, 0);
+    const failures: unknown[] = [];
+    const stop = ledger.rollUpInBackground(() => NOW, (e) => failures.push(e));
+    await vi.waitFor(() => expect(count()).toBe(expected), { timeout: 30_000, interval: 50 });
+    stop();
+    expect(failures).toEqual([]);
+    // The days are there for the requests: a dashboard figure reads them, drawing nothing new.
+    expect(ledger.lifetime(plant('2006'), NOW).pv).toBeGreaterThan(0);
+    expect(count()).toBe(expected);
+  }, 60_000);
+
+  it('stops before it is done when told', async () => {
+    const ledger = new PlantLedger(store);
+    const stop = ledger.rollUpInBackground(() => NOW, () => undefined);
+    stop();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(store.get<{ n: number }>('SELECT count(*) AS n FROM plant_days')?.n).toBe(0);
   });
 });

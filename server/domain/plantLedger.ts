@@ -13,6 +13,8 @@ import { PlantRows } from './plantRows';
 import { daysInMonth, localClock, type LocalClock } from './solar';
 
 const OFFLINE = 30;
+/** Days rolled up between two turns of the event loop in the background (some 10 ms of work). */
+const BACKGROUND_SLICE_DAYS = 100;
 const pad = (n: number) => String(n).padStart(2, '0');
 const round2 = (x: number) => Math.round(x * 100) / 100;
 
@@ -153,20 +155,7 @@ export class PlantLedger {
     for (let d = book.first; d <= lastFinished; d = nextDay(d)) {
       if (!book.days.has(d)) missing.push([d, dayTotals(site, d)]);
     }
-    if (missing.length > 0) {
-      this.store.write((tx) => {
-        // Days drawn from other inputs describe a plant that no longer is.
-        tx.run('DELETE FROM plant_days WHERE plant_id = ? AND model <> ?', [row.id, book.key]);
-        for (const [day, t] of missing) {
-          tx.run(
-            `INSERT OR REPLACE INTO plant_days (plant_id, day, model, pv, load, feed_in, purchase, charge, discharge)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            [row.id, day, book.key, t.pv, t.load, t.feedIn, t.purchase, t.charge, t.discharge],
-          );
-        }
-      });
-      for (const [day, t] of missing) book.days.set(day, t);
-    }
+    this.keep(row, book, missing);
     const forward = book.through !== '' && book.through < lastFinished;
     if (!forward) {
       book.months.clear();
@@ -180,6 +169,66 @@ export class PlantLedger {
       for (const k of TOTAL_KEYS) book.life[k] += t[k];
     }
     book.through = lastFinished;
+  }
+
+  private keep(row: PlantRow, book: Book, days: ReadonlyArray<[string, DayTotals]>): void {
+    if (days.length === 0) return;
+    this.store.write((tx) => {
+      // Days drawn from other inputs describe a plant that no longer is.
+      tx.run('DELETE FROM plant_days WHERE plant_id = ? AND model <> ?', [row.id, book.key]);
+      for (const [day, t] of days) {
+        tx.run(
+          `INSERT OR REPLACE INTO plant_days (plant_id, day, model, pv, load, feed_in, purchase, charge, discharge)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [row.id, day, book.key, t.pv, t.load, t.feedIn, t.purchase, t.charge, t.discharge],
+        );
+      }
+    });
+    for (const [day, t] of days) book.days.set(day, t);
+  }
+
+  /** Rolls up at most `limit` of the plant's missing finished days; true when none are left. */
+  private rollUpSome(row: PlantRow, nowMs: number, limit: number): boolean {
+    const key = this.keyOf(row);
+    let book = this.books.get(row.id);
+    if (!book || book.key !== key) {
+      book = this.load(row, key);
+      this.books.set(row.id, book);
+    }
+    const lastFinished = previousDay(localClock(siteOf(row), nowMs).date);
+    const site = siteOf(row);
+    const missing: Array<[string, DayTotals]> = [];
+    for (let d = book.first; d <= lastFinished && missing.length < limit; d = nextDay(d)) {
+      if (!book.days.has(d)) missing.push([d, dayTotals(site, d)]);
+    }
+    this.keep(row, book, missing);
+    return missing.length < limit;
+  }
+
+  /**
+   * Rolls up every plant's missing finished days a slice at a time, giving way to requests between
+   * slices, so a fresh database's first dashboard finds them ready. Returns the stop.
+   */
+  rollUpInBackground(now: () => number, onError: (error: unknown) => void): () => void {
+    let stopped = false;
+    let queue: PlantRow[] | undefined;
+    const next = () => {
+      if (stopped) return;
+      try {
+        queue ??= this.store.all<PlantRow>('SELECT * FROM plants ORDER BY id');
+        const row = queue[0];
+        if (!row) return;
+        if (this.rollUpSome(row, now(), BACKGROUND_SLICE_DAYS)) queue.shift();
+      } catch (error) {
+        onError(error);
+        return;
+      }
+      setTimeout(next, 0).unref();
+    };
+    setTimeout(next, 0).unref();
+    return () => {
+      stopped = true;
+    };
   }
 
   /** Today's energies so far, or none for an offline plant (its data end with yesterday). */

@@ -83,16 +83,28 @@ export function unitHash(key: string): number {
   return (h >>> 0) / 0x1_0000_0000;
 }
 
+const HOUR_MS = 3_600_000;
+
+/** The sun's declination (radians) and the equation of time (minutes) over a UTC hour: they drift too slowly to matter within it. */
+function sunTerms(hourMs: number, yearStart: number): { sinDecl: number; cosDecl: number; eot: number } {
+  const b = (2 * Math.PI * ((hourMs - yearStart) / DAY_MS + 1 - 81)) / 364;
+  const declination = 23.45 * DEG * Math.sin(b);
+  return { sinDecl: Math.sin(declination), cosDecl: Math.cos(declination), eot: 9.87 * Math.sin(2 * b) - 7.53 * Math.cos(b) - 1.5 * Math.sin(b) };
+}
+
+const yearStartOf = (ms: number) => Date.UTC(new Date(ms).getUTCFullYear(), 0, 1);
+
+function cosZenith(place: Place, utcMs: number, t: { sinDecl: number; cosDecl: number; eot: number }): number {
+  const utcHours = (((utcMs % DAY_MS) + DAY_MS) % DAY_MS) / HOUR_MS;
+  const hourAngle = (utcHours + place.lng / 15 + t.eot / 60 - 12) * 15 * DEG;
+  const lat = place.lat * DEG;
+  return Math.sin(lat) * t.sinDecl + Math.cos(lat) * t.cosDecl * Math.cos(hourAngle);
+}
+
 /** Cosine of the sun's zenith angle at a place and UTC instant. */
 export function sunHeight(place: Place, utcMs: number): number {
-  const dayOfYear = (utcMs - Date.UTC(new Date(utcMs).getUTCFullYear(), 0, 1)) / DAY_MS + 1;
-  const b = (2 * Math.PI * (dayOfYear - 81)) / 364;
-  const declination = 23.45 * DEG * Math.sin(b);
-  const equationOfTime = 9.87 * Math.sin(2 * b) - 7.53 * Math.cos(b) - 1.5 * Math.sin(b);
-  const utcHours = (((utcMs % DAY_MS) + DAY_MS) % DAY_MS) / 3_600_000;
-  const hourAngle = (utcHours + place.lng / 15 + equationOfTime / 60 - 12) * 15 * DEG;
-  const lat = place.lat * DEG;
-  return Math.sin(lat) * Math.sin(declination) + Math.cos(lat) * Math.cos(declination) * Math.cos(hourAngle);
+  const hour = Math.floor(utcMs / HOUR_MS) * HOUR_MS;
+  return cosZenith(place, utcMs, sunTerms(hour, yearStartOf(hour)));
 }
 
 /** Clear-sky irradiance on the ground (Haurwitz), W/m², for a sun height. */
@@ -173,8 +185,16 @@ function pvRow(site: SolarSite, date: string): Float64Array {
   const start = firstStepMid(site, date);
   cloudShares(site, start, STEPS_PER_DAY, cloudRow);
   const k = (site.capacityKw * PERFORMANCE_RATIO) / 1000;
+  let hour = NaN;
+  let terms = sunTerms(0, 0);
   for (let i = 0; i < STEPS_PER_DAY; i++) {
-    const ghi = haurwitz(sunHeight(site, (start + i * STEP_MINUTES) * 60_000));
+    const utcMs = (start + i * STEP_MINUTES) * 60_000;
+    const stepHour = Math.floor(utcMs / HOUR_MS) * HOUR_MS;
+    if (stepHour !== hour) {
+      hour = stepHour;
+      terms = sunTerms(hour, yearStartOf(hour));
+    }
+    const ghi = haurwitz(cosZenith(site, utcMs, terms));
     skyRow[i] = ghi > 0 ? round3(k * ghi * cloudRow[i]) : 0;
   }
   return skyRow;
@@ -209,12 +229,19 @@ const LOAD_SHAPE = Array.from({ length: STEPS_PER_DAY }, (_, i) => {
   return 0.5 + Math.exp(-((h - 7.5) ** 2) / 2) * 1.2 + Math.exp(-((h - 19) ** 2) / 3) * 2 + (h > 9 && h < 17 ? 0.8 : 0);
 });
 
+function loadRow(site: SolarSite, date: string): number[] {
+  const scale = site.capacityKw * 0.12 * (0.8 + 0.4 * unitHash(`${site.id}|${date}|load`));
+  return LOAD_SHAPE.map((s) => round3(scale * s));
+}
+
 /** 288 points of consumption (kW), scaled to the array. */
 export function loadCurve(site: SolarSite, date: string): number[] {
-  return remember(curveCache, CURVE_CACHE_LIMIT, `l|${siteKey(site)}|${date}`, () => {
-    const scale = site.capacityKw * 0.12 * (0.8 + 0.4 * unitHash(`${site.id}|${date}|load`));
-    return LOAD_SHAPE.map((s) => round3(scale * s));
-  });
+  return remember(curveCache, CURVE_CACHE_LIMIT, `l|${siteKey(site)}|${date}`, () => loadRow(site, date));
+}
+
+/** A day's PV and load points drawn afresh, not kept: for days looked at once (roll-ups). */
+export function dayCurvesOnce(site: SolarSite, date: string): { pv: ArrayLike<number>; load: ArrayLike<number> } {
+  return { pv: pvRow(site, date), load: loadRow(site, date) };
 }
 
 function integrate(points: ArrayLike<number>, steps = points.length): number {
