@@ -50,6 +50,8 @@ export interface FormClocks {
   painted: number;
   /** The first `input` event handled at or after that paint: a user tapping the account field the moment it shows. */
   keystroke: number;
+  /** The app's own page mounted and answering (its ready mark); undefined for a page without the mark. */
+  ready?: number;
 }
 
 const readProbe = (page: Page) => page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
@@ -60,7 +62,7 @@ const readProbe = (page: Page) => page.evaluate(() => (window as unknown as { __
  * before the paint would stop the browser's paint timing, so the robot, like a user, waits for the
  * form; it learns of the paint a poll later than the page, the same for every page.
  */
-export async function formClocks(browser: Browser, url: string, field: { x: number; y: number }): Promise<FormClocks> {
+export async function formClocks(browser: Browser, url: string, field: { x: number; y: number }, ready?: string): Promise<FormClocks> {
   const { context, page, cdp } = await throttledPage(browser);
   try {
     await page.goto(url, { waitUntil: 'commit' });
@@ -76,7 +78,11 @@ export async function formClocks(browser: Browser, url: string, field: { x: numb
       await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key: 'a', code: 'KeyA', text: 'a', windowsVirtualKeyCode: 65 });
       await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'a', code: 'KeyA', windowsVirtualKeyCode: 65 });
       const keystroke = (await readProbe(page)).inputs[0];
-      if (keystroke !== undefined) return { painted, keystroke };
+      if (keystroke !== undefined) {
+        if (!ready) return { painted, keystroke };
+        const mark = await page.waitForFunction((name) => performance.getEntriesByName(name)[0]?.startTime, ready, { timeout: 60_000 });
+        return { painted, keystroke, ready: (await mark.jsonValue()) as number };
+      }
       if (Date.now() > deadline) throw new Error(`${url}: no keystroke reached the account field within a minute`);
       await new Promise((r) => setTimeout(r, 5));
     }
@@ -130,6 +136,27 @@ export async function weightBeforeForm(browser: Browser, url: string): Promise<W
       if (size) files.push([new URL(name).pathname.split('/').pop() || '(document)', size]);
     }
     return { total: files.reduce((a, [, n]) => a + n, 0), files: files.sort((a, b) => b[1] - a[1]) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The scripts a start fetches until the app's ready mark: each chunk the start waits for is one more round trip. */
+export async function scriptsBeforeReady(browser: Browser, url: string, mark: string): Promise<string[]> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const names = await page.waitForFunction((name) => {
+      const ready = performance.getEntriesByName(name)[0]?.startTime;
+      if (ready === undefined) return undefined;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' || e.name.endsWith('.js'))
+        .filter((e) => e.startTime < ready)
+        .map((e) => (e.name.split('/').pop() ?? '').replace(/-[\w-]{8}\.js$/, ''));
+    }, mark);
+    return (await names.jsonValue()) as string[];
   } finally {
     await context.close();
   }

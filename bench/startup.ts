@@ -15,7 +15,8 @@ import { launchChromium } from '../scripts/chromium';
 import { startBuild } from '../scripts/startChunk';
 import { vantIconFontAsFile } from '../scripts/vantIconFont';
 import { buildApp, serveBuilt } from '../scripts/webBuild';
-import { fieldPoint, formClocks, weightBeforeForm, CPU_SLOWDOWN } from './clocks';
+import { fieldPoint, formClocks, scriptsBeforeReady, weightBeforeForm, CPU_SLOWDOWN } from './clocks';
+import { READY_MARK } from '../src/app/readyMark';
 import { quantile } from './shared';
 import { buildPlainForm } from './plainForm';
 
@@ -66,21 +67,22 @@ export async function run(): Promise<void> {
   try {
     const points = new Map<string, { x: number; y: number }>();
     for (const s of subjects) points.set(s.name, await fieldPoint(browser, s.url));
-    const clocks = new Map(subjects.map((s) => [s.name, { painted: [] as number[], keystroke: [] as number[] }]));
+    const clocks = new Map(subjects.map((s) => [s.name, { painted: [] as number[], keystroke: [] as number[], ready: [] as number[] }]));
     for (let i = 0; i < LOADS; i++) {
       for (const s of subjects) {
-        const c = await formClocks(browser, s.url, points.get(s.name) as { x: number; y: number });
+        const c = await formClocks(browser, s.url, points.get(s.name) as { x: number; y: number }, s.name.startsWith('app') ? READY_MARK : undefined);
         clocks.get(s.name)?.painted.push(c.painted);
         clocks.get(s.name)?.keystroke.push(c.keystroke);
+        if (c.ready !== undefined) clocks.get(s.name)?.ready.push(c.ready);
       }
     }
     console.log(`start-up, CPU ×${CPU_SLOWDOWN}, median (quartiles) of ${LOADS} interleaved loads`);
-    console.log(`  ${'page'.padEnd(18)} ${'form painted'.padEnd(22)} first keystroke`);
+    console.log(`  ${'page'.padEnd(18)} ${'form painted'.padEnd(22)} ${'first keystroke'.padEnd(22)} app mounted and answering`);
     for (const s of subjects) {
-      const c = clocks.get(s.name) as { painted: number[]; keystroke: number[] };
-      console.log(`  ${s.name.padEnd(18)} ${fmt(c.painted).padEnd(22)} ${fmt(c.keystroke)}`);
+      const c = clocks.get(s.name) as { painted: number[]; keystroke: number[]; ready: number[] };
+      console.log(`  ${s.name.padEnd(18)} ${fmt(c.painted).padEnd(22)} ${fmt(c.keystroke).padEnd(22)} ${c.ready.length ? fmt(c.ready) : ''}`);
     }
-    const med = (name: string, clock: 'painted' | 'keystroke') => quantile(clocks.get(name)?.[clock] ?? [], 0.5);
+    const med = (name: string, clock: 'painted' | 'keystroke' | 'ready') => quantile(clocks.get(name)?.[clock] ?? [], 0.5);
     for (const s of subjects.slice(0, 3)) {
       const weight = await weightBeforeForm(browser, s.url);
       const kb = weight.total / 1024;
@@ -93,7 +95,12 @@ export async function run(): Promise<void> {
       console.log(`  ${set}: form painted ${paint.toFixed(2)} × the plain form (target ≤ ${TARGETS.paintOverPlain}) ${verdict(paint <= TARGETS.paintOverPlain)}; first keystroke ${key.toFixed(2)} × the Vant form (target ≤ ${TARGETS.keystrokeOverStack}) ${verdict(key <= TARGETS.keystrokeOverStack)}`);
     }
     const nativeOverWeb = med('app, native set', 'keystroke') / med('app, web set', 'keystroke');
-    console.log(`  native set's first keystroke ${nativeOverWeb.toFixed(2)} × the web set's (target ≤ ${TARGETS.nativeOverWeb}) ${verdict(nativeOverWeb <= TARGETS.nativeOverWeb)}`);
+    const nativeReady = med('app, native set', 'ready') / med('app, web set', 'ready');
+    console.log(`  native set's first keystroke ${nativeOverWeb.toFixed(2)} × the web set's (target ≤ ${TARGETS.nativeOverWeb}) ${verdict(nativeOverWeb <= TARGETS.nativeOverWeb)}; mounted ${nativeReady.toFixed(2)} × the web set's`);
+    for (const s of subjects.slice(0, 2)) {
+      const chunks = await scriptsBeforeReady(browser, s.url, READY_MARK);
+      console.log(`  ${s.name}: ${chunks.length} scripts before the app answers (${chunks.join(', ')})`);
+    }
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => s.close()));

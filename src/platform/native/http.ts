@@ -1,6 +1,5 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import type { HttpOptions, HttpResponse as PluginResponse } from '@capacitor/core';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { Http, LocalFile, TransportFailure } from '../ports';
 // The plugin already parses JSON answers; parseBody passes those through.
 import { parseBody } from '../shared';
@@ -56,6 +55,7 @@ function unreadable(what: string, error: unknown): TransportFailure {
 async function readLocalFile(file: LocalFile): Promise<{ base64: string; contentType: string }> {
   if (file.blob) return { base64: await blobToBase64(file.blob), contentType: file.blob.type || mimeTypeOf(file.name) };
   if (file.path.startsWith('file://') || file.path.startsWith('/')) {
+    const { Filesystem } = await import('@capacitor/filesystem');
     const { data } = await Filesystem.readFile({ path: file.path });
     if (typeof data !== 'string') return { base64: await blobToBase64(data), contentType: mimeTypeOf(file.name) };
     return { base64: compactBase64(data), contentType: mimeTypeOf(file.name) };
@@ -117,6 +117,8 @@ export function createNativeHttp(): Http {
         typeof answer.data === 'string' && !isJson && (Capacitor.getPlatform() === 'ios' || answer.status < 400);
       const text = typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data ?? null);
       try {
+        // The file plugin loads with the first download, not with the start.
+        const { Directory, Encoding, Filesystem } = await import('@capacitor/filesystem');
         const { uri } = await Filesystem.writeFile({
           path: `${DOWNLOAD_FOLDER}/${name}`,
           directory: Directory.Cache,

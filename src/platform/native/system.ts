@@ -4,7 +4,6 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { BleClient } from '@capacitor-community/bluetooth-le';
 import { externalAddress } from '../externalAddress';
 import type { DebugLog, PlatformName, System } from '../ports';
 import { createListeners } from '../shared';
@@ -46,7 +45,10 @@ export function createNativeSystem(log: DebugLog): System {
 
     screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
 
-    lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
+    // Outside the shell there is nothing to lock or hide: the plugins' web fallbacks would load a chunk each at start for nothing.
+    lockPortrait: async () => {
+      if (Capacitor.isNativePlatform()) await ScreenOrientation.lock({ orientation: 'portrait' });
+    },
 
     openExternal: async (url) => {
       const { href, kind } = externalAddress(url);
@@ -70,7 +72,8 @@ export function createNativeSystem(log: DebugLog): System {
     },
 
     // bluetooth-le opens the app's own settings page on both platforms, so no further plugin is needed.
-    openAppSettings: () => BleClient.openAppSettings(),
+    // The Bluetooth library loads with the first screen that needs it, not with the start.
+    openAppSettings: async () => (await import('@capacitor-community/bluetooth-le')).BleClient.openAppSettings(),
 
     onShow: (listener) => shown.add(() => listener()),
 
@@ -89,6 +92,8 @@ export function createNativeSystem(log: DebugLog): System {
       void App.exitApp();
     },
 
-    hideSplash: () => SplashScreen.hide(),
+    hideSplash: async () => {
+      if (Capacitor.isNativePlatform()) await SplashScreen.hide();
+    },
   };
 }
