@@ -11,19 +11,22 @@ export function rebaseCssUrls(css: string, folder: string): string {
 
 /**
  * Runs before the first paint, so it is kept small and plain: shows the rendered form only for a
- * start on the sign-in page without a stored sign-in, puts in the texts of another stored language,
+ * start on the sign-in page without a stored sign-in (else the splash, which the build keeps out of
+ * the page so its picture is not fetched under the form), puts in the texts of another stored language,
  * ticks the agreement box, and remembers taps on links and the button for the app to replay.
  */
-export function startScript(texts: Record<string, string>): string {
+export function startScript(texts: Record<string, string>, splash: string): string {
   return `(function () {
   var box = document.getElementById('${PRERENDERED_ID}');
   if (!box) return;
   var hash = location.hash;
   var token = '';
   try { token = JSON.parse(localStorage.getItem('voltaria.TOKEN') || '""'); } catch (e) {}
-  if (!(hash === '' || hash === '#' || hash.indexOf('#/pages/login/login') === 0) || token) { box.remove(); return; }
-  var splash = document.getElementById('splash');
-  if (splash) splash.remove();
+  if (!(hash === '' || hash === '#' || hash.indexOf('#/pages/login/login') === 0) || token) {
+    box.remove();
+    document.getElementById('app').innerHTML = ${JSON.stringify(splash)};
+    return;
+  }
   if (window.Capacitor && Capacitor.isNativePlatform && Capacitor.isNativePlatform()) box.querySelector('.app-shell').classList.remove('framed');
   if (localStorage.getItem('voltaria.APP_LOCALE') === 'en') {
     var t = ${JSON.stringify(texts)};
@@ -47,7 +50,11 @@ export function startScript(texts: Record<string, string>): string {
 })();`;
 }
 
-/** Loads the app's entry once the form has painted, so the form's first frame does not wait for it or share the wire with it. */
+/**
+ * Loads the app's entry once the page's first paint is on screen (its paint entry), so the form's
+ * first frame neither waits for the app nor shares the wire with it; a timer covers a browser
+ * without paint entries.
+ */
 export function loaderScript(entry: string, preloads: string[]): string {
   return `(function () {
   var done = false;
@@ -57,8 +64,12 @@ export function loaderScript(entry: string, preloads: string[]): string {
     ${JSON.stringify(preloads)}.forEach(function (href) { var l = document.createElement('link'); l.rel = 'modulepreload'; l.crossOrigin = ''; l.href = href; document.head.append(l); });
     var s = document.createElement('script'); s.type = 'module'; s.crossOrigin = ''; s.src = ${JSON.stringify(entry)}; document.head.append(s);
   }
-  requestAnimationFrame(function () { setTimeout(go, 0); });
-  setTimeout(go, 250);
+  try {
+    new PerformanceObserver(go).observe({ type: 'paint', buffered: true });
+  } catch (e) {
+    requestAnimationFrame(function () { setTimeout(go, 0); });
+  }
+  setTimeout(go, 300);
 })();`;
 }
 
@@ -75,10 +86,15 @@ export function signInPrerender(input: () => SignInMarkupInput): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!html.includes(MARK) || !ctx.bundle) return html;
-        let page = html.replace(
+        let splash = '';
+        let page = html.replace(/<div class="boot-splash"[\s\S]*?<\/div>/, (found) => {
+          splash = found;
+          return '';
+        });
+        page = page.replace(
           MARK,
           `<div id="${PRERENDERED_ID}" data-prerendered><div class="app-shell framed"><div class="app-pages"><div class="prerendered-page">${signInMarkup(input())}</div></div></div></div>` +
-            `\n    <script>${startScript(signInTexts('en'))}</script>`,
+            `\n    <script>${startScript(signInTexts('en'), splash)}</script>`,
         );
         page = page.replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
           const asset = ctx.bundle?.[file];

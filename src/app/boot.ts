@@ -46,6 +46,10 @@ export async function boot(mountPoint: string | Element): Promise<void> {
   const first = Navigator.top();
   if (first) await preloadPage(first.path).catch(() => undefined);
 
+  // One task boundary before the long mount: a keystroke into the form drawn by index.html is
+  // handled now rather than after the whole first render.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+
   const app = createApp(AppRoot);
   // Registered for every page, loaded when a page first shows it (the sign-in page never does).
   app.component('no-data', defineAsyncComponent(() => import('@/components/NoData.vue')));

@@ -15,4 +15,13 @@ describe('a start that fails', () => {
     expect(hide).toHaveBeenCalledOnce();
     expect(p.logLines.some((line) => line.startsWith('error boot'))).toBe(true);
   });
+
+  it('takes away the sign-in form drawn by index.html, which would lie over the message', async () => {
+    installTestPlatform();
+    const drawn = document.createElement('div');
+    drawn.id = 'sign-in-prerendered';
+    document.body.append(drawn);
+    await showBootFailure(document.createElement('div'), new Error('x'));
+    expect(document.getElementById('sign-in-prerendered')).toBeNull();
+  });
 });

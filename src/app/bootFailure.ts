@@ -1,6 +1,7 @@
 import { en } from '@/core/i18n/en';
 import { zhHans } from '@/core/i18n/zhHans';
 import { hasPlatform, hideSplashScreen, platform } from '@/platform';
+import { dropPrerendered } from '@/pages/login/signInTakeover';
 
 /**
  * The start failed (the platform set or its store did not load, or boot threw): a plain message in
@@ -22,5 +23,7 @@ export async function showBootFailure(mountPoint: Element | null, error: unknown
     }
     mountPoint.replaceChildren(box);
   }
+  // The sign-in form drawn by index.html would lie over the message.
+  dropPrerendered();
   await hideSplashScreen().catch(() => undefined);
 }

@@ -51,15 +51,24 @@ describe('the sign-in form written into index.html', () => {
     expect(rebaseCssUrls(css, 'assets')).toBe(page);
   });
 
-  it('loads the entry and its preloads after the first frame, once, also when the fallback timer fires later', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+  it('loads the entry and its preloads after the first paint, once, also when the fallback timer fires later', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    let painted = () => undefined as void;
+    vi.stubGlobal('PerformanceObserver', class {
+      constructor(callback: () => void) {
+        painted = callback;
+      }
+      observe() {}
+    });
     // Kept out of the document: the test only looks at what the page would load.
     const added: Element[] = [];
     vi.spyOn(document.head, 'append').mockImplementation((...nodes) => void added.push(...(nodes as Element[])));
     try {
       new Function(loaderScript('./assets/index-x.js', ['./assets/start-y.js']))();
+      vi.advanceTimersByTime(100);
       expect(added).toHaveLength(0);
-      vi.advanceTimersByTime(20);
+      painted();
+      expect(added).toHaveLength(2);
       vi.advanceTimersByTime(500);
       expect(added.map((e) => [e.tagName, (e as HTMLScriptElement).type || (e as HTMLLinkElement).rel, e.getAttribute('src') ?? e.getAttribute('href')])).toEqual([
         ['LINK', 'modulepreload', './assets/start-y.js'],
@@ -67,6 +76,7 @@ describe('the sign-in form written into index.html', () => {
       ]);
     } finally {
       vi.useRealTimers();
+      vi.unstubAllGlobals();
       vi.restoreAllMocks();
     }
   });
