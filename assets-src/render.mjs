@@ -49,6 +49,8 @@ async function jobs() {
   }
   const icon = await readFile(join(here, 'app-icon.svg'), 'utf8');
   list.push({ file: 'app-icon.png', svg: icon, width: 1024, height: 1024 });
+  // The page's icon: a browser fetches it early, and the full-size picture is ~60 KB for 16 pixels.
+  list.push({ file: 'favicon.png', svg: icon.replace('width="1024" height="1024"', 'width="64" height="64"'), width: 64, height: 64 });
   return list;
 }
 
