@@ -77,8 +77,12 @@ async function longList(browser: Browser, appUrl: string, token: string): Promis
       el.dispatchEvent(new Event('scroll'));
     });
     for (let loaded = 10; loaded < CARDS; loaded += 10) {
-      await bottom();
-      await cards.nth(loaded).waitFor({ state: 'attached' });
+      // The list asks for one page at a time: a scroll while a page is on its way is not a second ask.
+      for (let tries = 0; (await cards.count()) <= loaded; tries++) {
+        if (tries > 200) throw new Error(`the plant list stopped at ${loaded} cards`);
+        await bottom();
+        await cards.nth(loaded).waitFor({ state: 'attached', timeout: 250 }).catch(() => undefined);
+      }
     }
     // Scroll to the new cards in the DOM (request, answer, Vue's patch), then to the frame that shows them.
     const took = await scroll.evaluate(async (el) => {
