@@ -72,7 +72,10 @@ async function longList(browser: Browser, appUrl: string, token: string): Promis
     const cards = page.locator('[data-plant]');
     await cards.nth(9).waitFor();
     const scroll = page.locator('[data-scroll]');
+    // A user reaches the bottom from above it: the list reacts to arriving there, not to being there.
     const bottom = () => scroll.evaluate((el) => {
+      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400);
+      el.dispatchEvent(new Event('scroll'));
       el.scrollTop = el.scrollHeight;
       el.dispatchEvent(new Event('scroll'));
     });
@@ -97,6 +100,8 @@ async function longList(browser: Browser, appUrl: string, token: string): Promis
         });
         watch.observe(el, { childList: true, subtree: true });
       });
+      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400);
+      el.dispatchEvent(new Event('scroll'));
       el.scrollTop = el.scrollHeight;
       el.dispatchEvent(new Event('scroll'));
       const inDom = await patched;
