@@ -129,32 +129,29 @@ function engineWeight(appDir: string): void {
 /**
  * From the tap on "sign in" (its click handled) to the end of the frame that shows the three
  * figures: a frame callback started at the tap looks for them and posts a message when they are in.
+ * Plain text, not a function: the bench runner's transform adds a naming helper to functions that
+ * does not exist in the page.
  */
-function watchFigures(): void {
-  const clock: { tapped?: number; shown?: number } = {};
-  (window as unknown as { __dashboard: typeof clock }).__dashboard = clock;
-  document.addEventListener(
-    'click',
-    (event) => {
-      if (clock.tapped !== undefined || !(event.target instanceof Element) || !event.target.closest('.sign-in')) return;
-      clock.tapped = performance.now();
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => (clock.shown = performance.now());
-      const look = () => {
-        const figures = [...document.querySelectorAll('[data-tile="pac"] b, [data-tile="today"] b, [data-tile="total"] b')].map((b) => b.textContent ?? '');
-        if (figures.length === 3 && figures.every((t) => t !== '' && t !== '--')) channel.port2.postMessage(0);
-        else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    },
-    { capture: true },
-  );
-}
+const WATCH_FIGURES = `(() => {
+  const clock = {};
+  window.__dashboard = clock;
+  document.addEventListener('click', (event) => {
+    if (clock.tapped !== undefined || !(event.target instanceof Element) || !event.target.closest('.sign-in')) return;
+    clock.tapped = performance.now();
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => (clock.shown = performance.now());
+    requestAnimationFrame(function look() {
+      const figures = [...document.querySelectorAll('[data-tile="pac"] b, [data-tile="today"] b, [data-tile="total"] b')].map((b) => b.textContent || '');
+      if (figures.length === 3 && figures.every((t) => t !== '' && t !== '--')) channel.port2.postMessage(0);
+      else requestAnimationFrame(look);
+    });
+  }, { capture: true });
+})();`;
 
 async function signInToFigures(browser: Browser, url: string, agreement: boolean): Promise<number> {
   const { context, page } = await throttledPage(browser);
   try {
-    await context.addInitScript(watchFigures);
+    await context.addInitScript({ content: WATCH_FIGURES });
     await page.goto(url);
     await page.waitForLoadState('networkidle');
     await page.locator('#login-account').fill('super@voltaria.demo');
