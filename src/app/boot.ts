@@ -11,6 +11,7 @@ import { initLocales } from '@/core/locale';
 import { Navigator } from '@/services/navigator';
 import { preloadPage } from './pageComponents';
 import { dropPrerendered } from '@/pages/login/signInTakeover';
+import { loadChartEngine } from '@/components/chart/loadChartEngine';
 import { markReady } from './readyMark';
 
 /** Opens the entry page, with the page the address names (a reload) on top of it. */
@@ -21,6 +22,21 @@ function openFirstPages(loc: PageLocation): void {
   }
   Navigator.relaunch(ENTRY_PAGE);
   Navigator.open(loc.path, loc.query);
+}
+
+/** Runs `task` once the page is idle (a second later where the browser has no idle callback). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 1000);
+}
+
+/**
+ * While a user types on the sign-in page, the dashboard's code and the chart engine are fetched,
+ * so "sign in" waits for the server only.
+ */
+function preloadAfterSignIn(): void {
+  void preloadPage('pages/index/index').catch(() => undefined);
+  void loadChartEngine().catch(() => undefined);
 }
 
 /** The system's own controls: foreground, background and the back control. */
@@ -57,6 +73,8 @@ export async function boot(mountPoint: string | Element): Promise<void> {
   app.mount(mountPoint);
   // The sign-in page took over the form drawn before the app; any other first page does not need it.
   dropPrerendered();
+
+  if (first?.path === 'pages/login/login') whenIdle(preloadAfterSignIn);
 
   bindAddressBar(window);
   bindSystem();
