@@ -9,7 +9,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildMigrations } from '../db/schema';
 import { Store } from '../db/store';
-import { CURRENCY_BY_COUNTRY, ratingOfModel } from '../db/migrations/monitoringFleet';
+import { CURRENCY_BY_COUNTRY, PEAK_AC_PER_KWP, ratingOfModel } from '../db/migrations/monitoringFleet';
 import { FAST_SCRYPT, tempDataDir } from '../testing/harness';
 import { fleetToday, monthStat, powerPro } from './dashboard';
 import { SAFETY_BY_COUNTRY, TYPE, currentDetail, efficiencyOf, type DeviceRow } from './devices';
@@ -83,6 +83,8 @@ describe('the fleet as the model draws it', () => {
           expect(vo.monPac * 1000).toBeLessThanOrEqual(dcWatts * efficiencyOf(d) + 1e-6);
           expect(vo.monPac).toBeLessThanOrEqual(d.rated_kw);
           expect(ratingOfModel(d.model)).toBe(d.rated_kw);
+          // Sized for its share of the array's clear-noon peak, offline or not.
+          expect(d.rated_kw).toBeGreaterThanOrEqual(PEAK_AC_PER_KWP * plant.capacity_kwp * d.pv_share - 1e-9);
         }
       }),
       RUNS,

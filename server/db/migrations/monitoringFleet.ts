@@ -96,7 +96,7 @@ const round = (x: number, d = 2) => Math.round(x * 10 ** d) / 10 ** d;
 /** AC sizes (kW) the maker builds its string, hybrid and all-in-one units in. */
 const SIZES: Record<string, readonly number[]> = {
   ST: [5, 8, 10, 15, 20, 25, 30, 36, 40, 50, 60, 80, 100, 110, 125, 150, 200, 250, 320],
-  HY: [3, 5, 6, 8, 10, 12, 15, 20, 25, 30, 50],
+  HY: [3, 5, 6, 8, 10, 12, 15, 20, 25, 30, 50, 60, 80, 100],
   AIO: [10, 12, 15],
 };
 /** Peak AC of an array per kWp: a clear noon sun through the plant's losses stays below this. */
