@@ -51,6 +51,17 @@ describe('a running server', () => {
     expect(lines).toContain('disappeared while the server ran; created a new one with fresh demo data');
   });
 
+  it('lists the plants of a database made afresh, not those held from the one before', async () => {
+    const server = await start();
+    const ids = async (token: string) =>
+      (await server.call<{ data: Array<{ id: string }> }>('/app/powerStation/pagePowerStation', { method: 'POST', token, body: { pageNum: 1, pageSize: 50 } })).json.data.data.map((p) => p.id);
+    const token = await server.signIn(USER);
+    expect((await server.call('/app/powerStation/delete', { method: 'POST', token, body: { id: '2008' } })).json.code).toBe(200);
+    expect(await ids(token)).toEqual(['2010', '2002', '2001']);
+    rmSync(server.dataDir, { recursive: true, force: true });
+    expect(await ids(await server.signIn(USER))).toEqual(['2010', '2008', '2002', '2001']);
+  });
+
   it('answers a clear envelope while the data directory cannot be recreated, and recovers once it can', async () => {
     const server = await start();
     rmSync(server.dataDir, { recursive: true, force: true });

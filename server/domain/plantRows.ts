@@ -10,7 +10,7 @@ import type { PlantRow } from './plantFigures';
 import { NEWEST_FIRST, visiblePlants } from './plants';
 
 interface Snapshot {
-  version: number;
+  version: string;
   /** Newest first. */
   rows: PlantRow[];
   byId: Map<string, PlantRow>;
@@ -34,7 +34,8 @@ export class PlantRows {
   constructor(private readonly db: Reads) {}
 
   private current(): Snapshot {
-    const version = this.db.get<{ n: number }>('SELECT n FROM fleet_version WHERE id = 1')?.n ?? -1;
+    const counter = this.db.get<{ n: number; epoch: string }>('SELECT n, epoch FROM fleet_version WHERE id = 1');
+    const version = counter ? `${counter.epoch}|${counter.n}` : '';
     if (this.snapshot?.version === version) return this.snapshot;
     const rows = this.db.all<PlantRow>(`SELECT p.* FROM plants p ORDER BY ${NEWEST_FIRST}`);
     const devices = new Map<string, DeviceRow[]>();

@@ -118,4 +118,12 @@ export const monitoringMigrations: Migration[] = [
       for (const w of WATCHED) db.run(counterTrigger(w));
     },
   },
+  {
+    version: 22,
+    name: 'monitoring: the change counter names its database, so a database made afresh is never taken for the one before',
+    up(db) {
+      db.run("ALTER TABLE fleet_version ADD COLUMN epoch TEXT NOT NULL DEFAULT ''");
+      db.run('UPDATE fleet_version SET epoch = lower(hex(randomblob(8)))');
+    },
+  },
 ];
