@@ -13,6 +13,7 @@ import { preloadPage } from './pageComponents';
 import { dropPrerendered } from '@/pages/login/signInTakeover';
 import { loadChartEngine } from '@/components/chart/loadChartEngine';
 import { markReady } from './readyMark';
+import { watchDialogFocus } from './dialogFocus';
 
 /** Opens the entry page, with the page the address names (a reload) on top of it. */
 function openFirstPages(loc: PageLocation): void {
@@ -77,6 +78,7 @@ export async function boot(mountPoint: string | Element): Promise<void> {
   if (first?.path === 'pages/login/login') whenIdle(preloadAfterSignIn);
 
   bindAddressBar(window);
+  watchDialogFocus();
   bindSystem();
   requestAnimationFrame(() => void platform.system.hideSplash().catch(() => undefined));
   markReady();

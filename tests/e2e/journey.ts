@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { afterAll, beforeAll, expect } from 'vitest';
+import type { AxeResults } from 'axe-core';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../../scripts/chromium';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/demoKey';
@@ -74,4 +77,30 @@ export function crowdedTexts(texts: Locator): Promise<string[]> {
     });
     return problems;
   });
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Fails on every critical or serious axe-core finding in the page as it stands (open dialogs,
+ * drawers and toasts included). Transitions are stopped while it looks, so a sheet still fading
+ * in is judged in its final colours.
+ */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  const found = await page.evaluate(async () => {
+    const still = document.createElement('style');
+    still.textContent = '*, *::before, *::after { transition: none !important; animation: none !important; }';
+    document.head.append(still);
+    try {
+      const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe;
+      const results = await axe.run(document, { resultTypes: ['violations'] });
+      return results.violations
+        .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+        .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id} at ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`));
+    } finally {
+      still.remove();
+    }
+  });
+  expect(found, where).toEqual([]);
 }

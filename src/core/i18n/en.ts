@@ -1,6 +1,20 @@
 // English catalogue. Texts are shown literally; only {name} placeholders are filled.
 // The three `.simple` date suffixes are empty on purpose: English charts show bare numbers.
 export const en: Readonly<Record<string, string>> = {
+  // Names of controls drawn as an icon alone, read by screen readers.
+  'aria.add': 'Add',
+  'aria.chart': 'Chart',
+  'aria.chartLong': '{name}: {count} values from {from} to {to}, highest {max} at {maxAt}, lowest {min} at {minAt}, last {last} at {lastAt}',
+  'aria.fullScreen': 'Full screen',
+  'aria.map': 'Plant location',
+  'aria.scan': 'Scan',
+  'aria.close': 'Close',
+  'aria.next': 'Next',
+  'aria.previous': 'Previous',
+  'aria.refresh': 'Refresh',
+  'aria.showPassword': 'Show password',
+  'aria.strings': 'PV strings',
+
   'alarm.alarmInfo': 'Alarm Information',
   'alarm.alarmTime': 'Time',
   'alarm.detail': 'Alarm Detail',

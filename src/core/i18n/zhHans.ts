@@ -1,6 +1,20 @@
 // Simplified Chinese catalogue (the app's default language). Texts are shown literally;
 // only {name} placeholders are filled.
 export const zhHans: Readonly<Record<string, string>> = {
+  // Names of controls drawn as an icon alone, read by screen readers.
+  'aria.add': '添加',
+  'aria.chart': '图表',
+  'aria.chartLong': '{name}：{from}至{to}共{count}个值，最高{max}（{maxAt}），最低{min}（{minAt}），最后{last}（{lastAt}）',
+  'aria.fullScreen': '全屏',
+  'aria.map': '电站位置',
+  'aria.scan': '扫码',
+  'aria.close': '关闭',
+  'aria.next': '下一个',
+  'aria.previous': '上一个',
+  'aria.refresh': '刷新',
+  'aria.showPassword': '显示密码',
+  'aria.strings': '组串',
+
   'alarm.alarmInfo': '告警信息',
   'alarm.alarmTime': '告警时间',
   'alarm.detail': '告警详情',

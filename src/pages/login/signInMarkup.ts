@@ -59,7 +59,7 @@ export function signInMarkup({ international, version, registration }: SignInMar
     `${icon}</div></div></div>`;
   const ui = variant.ui;
   return [
-    `<div class="login" style="background-image: url(${ui}bg.svg); --accent: ${variant.accent};">`,
+    `<div class="login" style="background-image: url(${ui}bg.svg); --accent: ${variant.accent}; --accent-text: ${variant.accentText};">`,
     `<img class="logo" src="${ui}logo.svg" alt="Voltaria">`,
     `<img class="body-picture" src="${ui}body.svg" alt="">`,
     '<div class="card">',
@@ -71,8 +71,8 @@ export function signInMarkup({ international, version, registration }: SignInMar
     `<button class="sign-in" type="button" elementtiming="sign-in" data-take=".sign-in" style="background-image: url(${ui}button.svg); letter-spacing: ${variant.buttonLetterSpacing};">${text('login.login')}</button>`,
     `<div class="links"><a data-take=".links a:nth-child(1)">${text('login.register')}</a><a data-take=".links a:nth-child(2)">${text('login.forgetPassword')}</a></div>`,
     '<div class="agreement">',
-    '<div role="checkbox" class="van-checkbox agree-box" tabindex="0" aria-checked="false"><div class="van-checkbox__icon van-checkbox__icon--round" style="font-size: 14px;"><i class="van-badge__wrapper van-icon van-icon-success"></i></div></div>',
-    text('login.readAndAgree'),
+    '<div role="checkbox" class="van-checkbox agree-box" tabindex="0" aria-checked="false" aria-labelledby="login-agree"><div class="van-checkbox__icon van-checkbox__icon--round" style="font-size: 14px;"><i class="van-badge__wrapper van-icon van-icon-success"></i></div></div>',
+    `<span id="login-agree" data-t="login.readAndAgree">${escape(t['login.readAndAgree'])}</span>`,
     `<a class="doc-link" data-take=".doc-link:nth-of-type(1)">《${text('common.privacyAgreement')}》</a>`,
     text('common.and'),
     `<a class="doc-link" data-take=".doc-link:nth-of-type(2)">《${text('common.serviceAgreement')}》</a>`,
