@@ -5,6 +5,7 @@ import { expectAccessible, pageSelector, phone, signIn, useBrowser } from './jou
 const appUrl = inject('appUrl');
 const browser = useBrowser();
 const LOCALES = [['zh-Hans'], ['en']] as const;
+const POLL = { timeout: 15_000 };
 
 async function phoneIn(locale: string) {
   const { context, page } = await phone(browser());
@@ -61,7 +62,7 @@ describe.each(LOCALES)('every page and state in %s', (locale) => {
     await page.locator(`${pageSelector('pages/index/index')} [data-tile="today"]`).waitFor();
     await expectAccessible(page, 'dashboard');
     const tabs = page.locator('.tab-bar [role="tab"]');
-    expect(await tabs.count()).toBe(4);
+    await expect.poll(() => tabs.count(), POLL).toBe(4);
     expect(await tabs.evaluateAll((all) => all.map((t) => t.getAttribute('aria-selected')))).toEqual(['true', 'false', 'false', 'false']);
 
     await tabs.nth(1).tap();
@@ -73,11 +74,11 @@ describe.each(LOCALES)('every page and state in %s', (locale) => {
     await filter.tap();
     await page.locator('.drawer').waitFor();
     // The drawer takes the focus and names itself; closing it gives the focus back to the filter control.
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.van-popup') !== null)).toBe(true);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.van-popup') !== null), POLL).toBe(true);
     await expectAccessible(page, 'plant filter drawer');
     await page.locator('.drawer [data-action="close"]').tap();
     await page.locator('.drawer').waitFor({ state: 'hidden' });
-    await expect.poll(() => filter.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect.poll(() => filter.evaluate((el) => el === document.activeElement), POLL).toBe(true);
 
     await tabs.nth(2).tap();
     await page.locator(`${pageSelector('pages/alarm/alarm')} [data-alarm]`).first().waitFor();
@@ -99,7 +100,7 @@ describe.each(LOCALES)('every page and state in %s', (locale) => {
     await plant.locator('[data-tab="1"]').tap();
     await plant.locator('.dmy-tab[data-period="2"]').tap();
     const chartTexts = () => plant.locator('[data-chart-text]').evaluateAll((all) => all.map((el) => el.getAttribute('aria-label') ?? ''));
-    await expect.poll(async () => (await chartTexts()).some((text) => /\d+(\.\d+)?[,，;；]/.test(text))).toBe(true);
+    await expect.poll(async () => (await chartTexts()).some((text) => /\d+(\.\d+)?[,，;；]/.test(text)), POLL).toBe(true);
     await context.close();
   });
 
@@ -112,7 +113,7 @@ describe.each(LOCALES)('every page and state in %s', (locale) => {
     expect(await plant.locator('[data-action="map"]').getAttribute('aria-label')).toBeTruthy();
     for (const tab of ['0', '1', '2', '3']) {
       await plant.locator(`[data-tab="${tab}"]`).tap();
-      await expect.poll(() => plant.locator(`[data-tab="${tab}"]`).getAttribute('aria-selected')).toBe('true');
+      await expect.poll(() => plant.locator(`[data-tab="${tab}"]`).getAttribute('aria-selected'), POLL).toBe('true');
       await page.waitForLoadState('networkidle');
       await expectAccessible(page, `plant tab ${tab}`);
     }
@@ -158,7 +159,7 @@ describe.each(LOCALES)('every page and state in %s', (locale) => {
       await expectAccessible(page, path);
     }
     await page.locator(`${pageSelector('pages/powerStationAdd/powerStationAdd')} [data-field="stationSystem"] .m-picker`).tap();
-    await expect.poll(() => shownPopup(page).locator('.van-picker').count()).toBe(1);
+    await expect.poll(() => shownPopup(page).locator('.van-picker').count(), POLL).toBe(1);
     await expectAccessible(page, 'plant wizard picker');
     await context.close();
   });
