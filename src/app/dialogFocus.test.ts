@@ -78,7 +78,7 @@ describe('focus and names of popups', () => {
     expect(document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')?.textContent).toBe(title);
   });
 
-  it('names a tap-to-close overlay and keeps a picker\'s option list from reading as a broken list', async () => {
+  it("names a tap-to-close overlay and keeps a picker's option list from reading as a broken list", async () => {
     stop = watchDialogFocus(document.body, () => 'Close');
     const overlay = document.createElement('div');
     overlay.className = 'van-overlay';

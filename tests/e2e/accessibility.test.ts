@@ -18,7 +18,10 @@ async function phoneIn(locale: string) {
 async function visit(page: Page, path: string, ready = ''): Promise<void> {
   await page.goto(`${appUrl}#/pages/${path}`);
   await page.reload();
-  await page.locator(`${pageSelector(`pages/${path.split('?')[0]}`)} ${ready}`.trim()).first().waitFor();
+  await page
+    .locator(`${pageSelector(`pages/${path.split('?')[0]}`)} ${ready}`.trim())
+    .first()
+    .waitFor();
 }
 
 const shownPopup = (page: Page) => page.locator('.van-popup:visible').last();
@@ -81,7 +84,10 @@ describe.each(LOCALES)('every page and state in %s', (locale) => {
     await expect.poll(() => filter.evaluate((el) => el === document.activeElement), POLL).toBe(true);
 
     await tabs.nth(2).tap();
-    await page.locator(`${pageSelector('pages/alarm/alarm')} [data-alarm]`).first().waitFor();
+    await page
+      .locator(`${pageSelector('pages/alarm/alarm')} [data-alarm]`)
+      .first()
+      .waitFor();
     await expectAccessible(page, 'alarms');
     await page.locator(`${pageSelector('pages/alarm/alarm')} [data-inner-tab="1"]`).tap();
     await expectAccessible(page, 'historical alarms');

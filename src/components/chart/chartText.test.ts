@@ -10,8 +10,24 @@ const words: ChartWords = {
 
 describe('the text of a chart', () => {
   it.each([
-    ['every figure of a short series, the unit first, gaps left out', { yAxis: { data: [{ title: 'kWh' }] } }, { categories: ['1', '2', '3'], series: [{ name: 'PV', data: [1.5, null, 2] }] }, 'kWh; PV: 1 1.5, 3 2'],
-    ['each series in turn', {}, { categories: ['a', 'b'], series: [{ name: 'In', data: [1, 2] }, { name: 'Out', data: [3, 4] }] }, 'In: a 1, b 2; Out: a 3, b 4'],
+    [
+      'every figure of a short series, the unit first, gaps left out',
+      { yAxis: { data: [{ title: 'kWh' }] } },
+      { categories: ['1', '2', '3'], series: [{ name: 'PV', data: [1.5, null, 2] }] },
+      'kWh; PV: 1 1.5, 3 2',
+    ],
+    [
+      'each series in turn',
+      {},
+      {
+        categories: ['a', 'b'],
+        series: [
+          { name: 'In', data: [1, 2] },
+          { name: 'Out', data: [3, 4] },
+        ],
+      },
+      'In: a 1, b 2; Out: a 3, b 4',
+    ],
     ['nothing for a series without figures', {}, { categories: ['a'], series: [{ name: 'In', data: [null] }] }, ''],
     ['nothing while there is no record', {}, {}, ''],
   ])('%s', (_name, opts, data, expected) => {
@@ -28,11 +44,26 @@ describe('the text of a chart', () => {
   });
 
   it('names each part of a ring with its figure, after the figure in the middle', () => {
-    const model = ringModel({ title: { name: 'Total' }, subtitle: { name: '12 kWh' } }, { series: [{ name: 'r', data: [{ name: 'Grid', value: 5 }, { name: 'Self', value: 7 }] }] });
+    const model = ringModel(
+      { title: { name: 'Total' }, subtitle: { name: '12 kWh' } },
+      {
+        series: [
+          {
+            name: 'r',
+            data: [
+              { name: 'Grid', value: 5 },
+              { name: 'Self', value: 7 },
+            ],
+          },
+        ],
+      },
+    );
     expect(chartText(model, words)).toBe('Total 12 kWh; Grid 5; Self 7');
   });
 
   it('reads a gauge as its name and value', () => {
-    expect(chartText(gaugeModel({ title: { name: '80%' }, subtitle: { name: 'Power Ratio' } }, { series: [{ name: 'g', data: 0.8 }] }), words)).toBe('Power Ratio 80%');
+    expect(chartText(gaugeModel({ title: { name: '80%' }, subtitle: { name: 'Power Ratio' } }, { series: [{ name: 'g', data: 0.8 }] }), words)).toBe(
+      'Power Ratio 80%',
+    );
   });
 });
