@@ -8,6 +8,7 @@ import { byComponentModule, startBuild } from './scripts/startChunk.ts';
 import { vantIconFontAsFile } from './scripts/vantIconFont.ts';
 import { signInPrerender } from './scripts/signInPrerender.ts';
 import { buildAppConfig } from './src/core/AppConfig.ts';
+import { offlineShell } from './scripts/offlineShell.ts';
 
 const start = startBuild('src/main.ts');
 
@@ -24,6 +25,7 @@ export default defineConfig({
       const config = buildAppConfig({ ...loadEnv('production', process.cwd(), 'VITE_'), ...process.env, VITE_APP_VERSION: process.env.VITE_APP_VERSION || JSON.parse(BUILD_DEFINES.__APP_VERSION__) });
       return { international: config.loginVariant === 'en', version: config.app.version, registration: config.siteRegistrationText };
     }),
+    offlineShell(process.env.VITE_PLATFORM),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', strictPort: true },

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { Platform } from './ports';
 import { createSimPlatform } from './sim';
 import { createWebPlatform } from './web';
+import { registerOfflineShell, takeWaitingVersion } from './web/offlineShell';
 
 let current: Platform | undefined;
 
@@ -48,10 +49,14 @@ export function pickPlatformKind(isNative: boolean, requested: string | undefine
 /** Picks and installs the set at boot. The native set loads only inside the shell. */
 export async function selectPlatform(): Promise<Platform> {
   const kind = pickPlatformKind(Capacitor.isNativePlatform(), import.meta.env.VITE_PLATFORM);
+  // Only the web build keeps an offline copy: the shell carries its own files, the sim demo is rebuilt per run.
+  const workers = kind === 'web' ? navigator.serviceWorker : undefined;
+  if ((await takeWaitingVersion(workers, () => location.reload())) === 'reloading') return new Promise<never>(() => undefined);
   const set =
     kind === 'native' ? (await import('./native')).createNativePlatform() : kind === 'sim' ? createSimPlatform() : createWebPlatform();
   installPlatform(set);
   await set.store.hydrate();
+  void registerOfflineShell(workers, (error) => set.log.error('offline', 'no offline copy this time', error));
   return set;
 }
 
