@@ -547,4 +547,10 @@ export const en: Readonly<Record<string, string>> = {
   'setting.stopped': 'Saving stopped: {done} of {total} groups written',
   'setting.stopping': 'Stopping after this group…',
   'setting.writingGroup': 'Writing group {index} of {total}: {name}',
+
+  // Self-test results kept on the phone until their report can be made.
+  'inspection.resultsKept': 'The report could not be made. The results are kept on this phone: the report is made when you open this page again with a network, or tap to try again.',
+  'inspection.pendingTitle': 'Self-test results waiting for their report',
+  'inspection.pendingTested': 'Tested {time}',
+  'inspection.makeReport': 'Make the report',
 };

@@ -548,4 +548,10 @@ export const zhHans: Readonly<Record<string, string>> = {
   'setting.stopped': '已停止保存：已写入{done}/{total}组',
   'setting.stopping': '正在停止，等本组写完…',
   'setting.writingGroup': '正在写入第{index}/{total}组：{name}',
+
+  // Self-test results kept on the phone until their report can be made.
+  'inspection.resultsKept': '报告未能生成。自检结果已保存在本机：联网后再次打开本页时将生成报告，也可点击重试。',
+  'inspection.pendingTitle': '等待生成报告的自检结果',
+  'inspection.pendingTested': '自检时间 {time}',
+  'inspection.makeReport': '生成报告',
 };

@@ -7,6 +7,7 @@ import { installTestPlatform } from '@/platform/testPlatform';
 import { BleManager } from '../wifi/bizWifi';
 import { captureFeedback, quietHooks, runTimers } from '../wifi/linkTesting';
 import { createLoggerNetwork, WLANGET_ATTEMPTS } from './loggerNetwork';
+import { PENDING_REPORTS_KEY, readPendingReports } from './pendingReports';
 import { createSelftestRun, SILENCE_MESSAGE } from './selftestRun';
 
 let alerts: string[];
@@ -179,5 +180,47 @@ describe("the logger's network", () => {
     expect(network.state.popup).toBe(false);
     expect(network.state.current).toBe('Farmhouse-2.4G');
     network.leave();
+  });
+});
+
+describe('report of a finished run', () => {
+  const opened: string[] = [];
+  const reportServer = (answer: 'down' | 'up') => {
+    platform.http = {
+      ...platform.http,
+      request: async () => (answer === 'down' ? Promise.reject({ kind: 'network', message: 'unreachable' }) : { status: 200, body: { code: 200, data: '/report/a.pdf' } }),
+      download: async () => ({ status: 200, file: { path: 'blob:report', name: 'self-inspection-report.pdf' } }),
+    };
+    platform.files = { openDocument: async (file) => void opened.push(file.path) };
+  };
+
+  it.each([
+    ['the server cannot be reached', 'down' as const, true],
+    ['the report opens', 'up' as const, false],
+  ])('%s: the rows are kept on the phone: %s', async (_name, answer, kept) => {
+    opened.length = 0;
+    const { manager } = await connected({ selftestCodes: [0, 255] });
+    const selftest = createSelftestRun(() => manager.channels);
+    await run(selftest.start());
+    reportServer(answer);
+    await run(selftest.report());
+    expect(selftest.state.kept).toBe(kept);
+    const stored = readPendingReports(platform.store.get(PENDING_REPORTS_KEY));
+    expect(stored.map((r) => [r.sn, r.rows.length])).toEqual(kept ? [['VL2407A0135', 32]] : []);
+    expect(opened).toEqual(kept ? [] : ['blob:report']);
+  });
+
+  it('a kept run made on a later try leaves nothing kept, and failing twice keeps it once', async () => {
+    const { manager } = await connected({ selftestCodes: [0, 255] });
+    const selftest = createSelftestRun(() => manager.channels);
+    await run(selftest.start());
+    reportServer('down');
+    await run(selftest.report());
+    await run(selftest.report());
+    expect(readPendingReports(platform.store.get(PENDING_REPORTS_KEY))).toHaveLength(1);
+    reportServer('up');
+    await run(selftest.report());
+    expect(selftest.state.kept).toBe(false);
+    expect(platform.store.get(PENDING_REPORTS_KEY)).toBeUndefined();
   });
 });

@@ -1,12 +1,11 @@
 /** Step 3 of the self-inspection: the self-test run, its log and report rows, and the report. */
 import { reactive } from 'vue';
-import { joinUrl, REQUEST_TIMEOUT_MS } from '@/api/ApiClient';
-import { autoTestPdf } from '@/api/endpoints';
-import { AppConfig } from '@/core/AppConfig';
 import { Feedback } from '@/services/Feedback';
 import { platform } from '@/platform';
 import { ReplySlot, type BleChannel } from '../wifi/bizWifi';
+import { createPendingReports, pendingId } from './pendingReports';
 import { END_CODE, FAILED_CODE, reportRows, withProgress, type ProgressEntry, type ReportRow } from './selftest';
+import { makeReport } from './selftestReport';
 
 export const PROGRESS_WAIT_MS = 5000;
 /** Replies counted before the run ends even without the end code. */
@@ -14,12 +13,13 @@ export const MAX_PROGRESS_REPLIES = 20;
 /** A logger silent this long has stopped the test: the run ends with a message instead of waiting for ever. */
 export const SILENCE_LIMIT_MS = 60000;
 export const SILENCE_MESSAGE = 'No reply from the device for 60 s, the self-check was stopped';
-export const REPORT_FAILED_MESSAGE = 'The report could not be opened, please try again';
 
 export type RunState = 'init' | 'waiting' | 'download';
 
 export function createSelftestRun(channelOf: () => BleChannel | null) {
-  const state = reactive({ state: 'init' as RunState, log: [] as ProgressEntry[], rows: [] as ReportRow[] });
+  // `kept`: the report failed and the rows wait on the phone for it.
+  const state = reactive({ state: 'init' as RunState, log: [] as ProgressEntry[], rows: [] as ReportRow[], kept: false });
+  let finished = { sn: '', at: 0 };
   const slot = new ReplySlot();
   let run = 0;
   let offLinkLost: (() => void) | null = null;
@@ -54,6 +54,7 @@ export function createSelftestRun(channelOf: () => BleChannel | null) {
     state.state = 'waiting';
     state.log = [];
     state.rows = [];
+    state.kept = false;
     try {
       await channel.send('selftest', 1);
     } catch (error) {
@@ -88,30 +89,19 @@ export function createSelftestRun(channelOf: () => BleChannel | null) {
       next = slot.wait('selftest', PROGRESS_WAIT_MS);
     }
     letGo();
+    finished = { sn: (channel.authCode ?? '').toUpperCase(), at: Date.now() };
     state.state = failed ? 'init' : 'download';
   }
 
   async function report(): Promise<void> {
-    Feedback.showLoading();
-    try {
-      let address: unknown;
-      try {
-        address = await autoTestPdf(state.rows);
-      } catch {
-        return; // the envelope has told the user
-      }
-      if (typeof address !== 'string' || address === '') throw new Error(`No report address in ${JSON.stringify(address)}`);
-      const url = /^https?:\/\//.test(address) ? address : joinUrl(AppConfig.serverBaseUrl, address);
-      const { status, file } = await platform.http.download({ url, headers: {}, timeoutMs: REQUEST_TIMEOUT_MS, fileName: 'self-inspection-report.pdf' });
-      if (status !== 200) throw new Error(`The report download answered ${status}`);
-      platform.log.log('inspection', 'report saved at', file.path);
-      await platform.files.openDocument(file, { showMenu: true });
-    } catch (error) {
-      platform.log.error('inspection', 'report failed', error);
-      Feedback.toast(REPORT_FAILED_MESSAGE);
-    } finally {
-      Feedback.clearLoading();
+    const pending = createPendingReports(platform.store);
+    if (await makeReport(state.rows)) {
+      if (state.kept) pending.drop(pendingId(finished.sn, finished.at));
+      state.kept = false;
+      return;
     }
+    pending.keep(finished.sn, finished.at, state.rows);
+    state.kept = true;
   }
 
   return { state, start, report, stop };
