@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { Platform } from './ports';
 import { createSimPlatform } from './sim';
 import { createWebPlatform } from './web';
-import { registerOfflineShell, takeWaitingVersion } from './web/offlineShell';
+import { pageLoaded, registerOfflineShell, takeWaitingVersion } from './web/offlineShell';
 
 let current: Platform | undefined;
 
@@ -56,7 +56,7 @@ export async function selectPlatform(): Promise<Platform> {
     kind === 'native' ? (await import('./native')).createNativePlatform() : kind === 'sim' ? createSimPlatform() : createWebPlatform();
   installPlatform(set);
   await set.store.hydrate();
-  void registerOfflineShell(workers, (error) => set.log.error('offline', 'no offline copy this time', error));
+  if (workers) void registerOfflineShell(workers, pageLoaded(document, window), (error) => set.log.error('offline', 'no offline copy this time', error));
   return set;
 }
 

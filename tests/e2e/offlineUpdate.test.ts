@@ -31,7 +31,8 @@ async function startAgain(page: Page, url: string): Promise<string> {
   return shownVersion(page);
 }
 
-const shownVersion = async (page: Page) => (await page.locator(`${pageSelector('pages/login/login')} .version`).textContent())?.replace(/^.*[:：]\s*/, '') ?? '';
+const shownVersion = async (page: Page) =>
+  (await page.locator(`${pageSelector('pages/login/login')} .version`).textContent())?.replace(/^.*[:：]\s*/, '') ?? '';
 
 describe('a new version of the web app', () => {
   it('waits while the app runs and is taken at the next start', async () => {

@@ -86,7 +86,14 @@ describe('the web app with no network', () => {
     expect(await settings.locator('.parameter').count()).toBeGreaterThan(0);
 
     // A monitoring request meets the network, which is not there: it fails instead of being answered from a copy.
-    const answered = await page.evaluate((url) => fetch(url).then((r) => `answered ${r.status}`, () => 'failed'), `${serverUrl}/`);
+    const answered = await page.evaluate(
+      (url) =>
+        fetch(url).then(
+          (r) => `answered ${r.status}`,
+          () => 'failed',
+        ),
+      `${serverUrl}/`,
+    );
     expect(answered).toBe('failed');
     await context.close();
   });

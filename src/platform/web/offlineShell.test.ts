@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { registerOfflineShell, TAKE_OVER, takeWaitingVersion, type WaitingWorker, type WorkerContainer } from './offlineShell';
+import { pageLoaded, registerOfflineShell, TAKE_OVER, takeWaitingVersion, type WaitingWorker, type WorkerContainer } from './offlineShell';
 
 function waitingWorker() {
   const listeners: Array<() => void> = [];
@@ -74,17 +74,32 @@ describe('taking a waiting version at start', () => {
 });
 
 describe('registering the worker', () => {
-  it('registers the generated worker for the app folder', async () => {
+  it('registers the generated worker for the app folder once the page has loaded, not before', async () => {
     const workers = container();
-    await registerOfflineShell(workers, () => undefined);
+    let load = () => undefined as void;
+    const registered = registerOfflineShell(
+      workers,
+      pageLoaded({ readyState: 'interactive' }, { addEventListener: (_type: string, listener: () => void) => void (load = listener) }),
+      () => undefined,
+    );
+    await Promise.resolve();
+    expect(workers.register).not.toHaveBeenCalled();
+    load();
+    await registered;
     expect(workers.register).toHaveBeenCalledWith('./sw.js', { scope: './' });
+  });
+
+  it('a page already loaded registers at once', async () => {
+    const workers = container();
+    await registerOfflineShell(workers, pageLoaded({ readyState: 'complete' }, { addEventListener: () => undefined }), () => undefined);
+    expect(workers.register).toHaveBeenCalledTimes(1);
   });
 
   it('a refused registration is logged, not thrown into the start', async () => {
     const workers = container();
     workers.register.mockRejectedValueOnce(new Error('offline'));
     const onError = vi.fn();
-    await expect(registerOfflineShell(workers, onError)).resolves.toBeUndefined();
+    await expect(registerOfflineShell(workers, Promise.resolve(), onError)).resolves.toBeUndefined();
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: 'offline' }));
   });
 });

@@ -57,12 +57,23 @@ export async function takeWaitingVersion(container: WorkerContainer | undefined,
   });
 }
 
+/** Resolves once the page has loaded (at once when it already has). */
+export function pageLoaded(
+  doc: { readonly readyState: string },
+  win: { addEventListener(type: 'load', listener: () => void, options: { once: boolean }): void },
+): Promise<void> {
+  if (doc.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => win.addEventListener('load', () => resolve(), { once: true }));
+}
+
 /**
- * Installs the worker (or checks for a newer one) once the app runs. A failure (offline, a browser
- * that refuses workers) only means no offline copy this time; the app itself is unaffected.
+ * Installs the worker (or checks for a newer one) once the page has loaded: the first install fetches
+ * every file of the build, which must not compete with the start. A failure (offline, a browser that
+ * refuses workers) only means no offline copy this time; the app itself is unaffected.
  */
-export async function registerOfflineShell(container: WorkerContainer | undefined, onError: (error: unknown) => void): Promise<void> {
+export async function registerOfflineShell(container: WorkerContainer | undefined, loaded: Promise<void>, onError: (error: unknown) => void): Promise<void> {
   if (!container) return;
+  await loaded;
   try {
     await container.register(WORKER_URL, { scope: WORKER_SCOPE });
   } catch (error) {
