@@ -32,12 +32,14 @@ function whenIdle(task: () => void): void {
 }
 
 /**
- * While a user types on the sign-in page, the dashboard's code and the chart engine are fetched,
- * so "sign in" waits for the server only.
+ * While a user types on the sign-in page, everything the tap on "sign in" and the dashboard after it
+ * load is fetched (the encryptor, the busy indicator, the dashboard with its tab bar and the chart
+ * engine), so "sign in" waits for the server only.
  */
 function preloadAfterSignIn(): void {
-  void preloadPage('pages/index/index').catch(() => undefined);
-  void loadChartEngine().catch(() => undefined);
+  for (const load of [() => import('@/api/sm2'), () => import('@/services/toastView'), () => import('./TabBar.vue'), () => preloadPage('pages/index/index'), loadChartEngine]) {
+    void load().catch(() => undefined);
+  }
 }
 
 /** The system's own controls: foreground, background and the back control. */
