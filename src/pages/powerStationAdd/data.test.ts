@@ -30,6 +30,17 @@ describe('modelOptionsForSn', () => {
     expect(fetch).toHaveBeenCalledWith({ companyCode: 'VL', productCode: 'ABC' });
   });
 
+  it('drawn again while its request is under way, hands back the same list and asks no more; the answer fills it', async () => {
+    let answer: (models: unknown) => void = () => undefined;
+    const fetch = vi.fn(() => new Promise<never>((resolve) => (answer = resolve as (m: unknown) => void)));
+    const options = createModelOptions(fetch);
+    const lists = [options(sn), options(sn), options(sn)];
+    expect(fetch).toHaveBeenCalledTimes(1);
+    answer([{ id: 1, modelName: 'VL-MI800' }]);
+    await flushPromises();
+    for (const list of [...lists, options(sn)]) expect(list).toEqual([{ label: 'VL-MI800', value: 1 }]);
+  });
+
   it('asks again while the cached list is still empty (failed or no models), and never for an SN outside the rule', async () => {
     const fetch = vi.fn().mockRejectedValueOnce(new Error('down')).mockResolvedValue([]);
     const options = createModelOptions(fetch);

@@ -32,12 +32,14 @@ export type EmptyModelsReason =
   | 'powerStationAdd.modelsFailed';
 
 /**
- * `modelOptionsForSn` over a cache by model code. A list comes back at once and fills when the
- * models arrive; an empty cached list (request under way, failed or no models) asks again.
+ * `modelOptionsForSn` over a cache by model code. One list per code comes back at once and fills
+ * when the models arrive; while it is empty (failed or no models) a new draw asks again, but never
+ * while a request is under way — a second list would leave the picker holding one no answer fills.
  * `whyEmpty` tells the picker's user why an SN offers no model.
  */
 export function createModelOptions(fetchModels: (code: ModelCode) => Promise<EquipModel[]>) {
   const cache = new Map<string, ModelOption[]>();
+  const asking = new Set<string>();
   // The last outcome per code. A repeated request keeps it until it ends differently, so a
   // redraw (which asks again for an empty list) does not flip it and redraw once more.
   const state = reactive(new Map<string, ModelState>());
@@ -46,18 +48,24 @@ export function createModelOptions(fetchModels: (code: ModelCode) => Promise<Equ
     const code = modelCodeOf(sn);
     if (!code) return [];
     const key = keyOf(code);
-    const cached = cache.get(key);
-    if (cached && cached.length > 0) return cached;
-    const list = reactive<ModelOption[]>([]);
-    cache.set(key, list);
+    let list = cache.get(key);
+    if (!list) {
+      list = reactive<ModelOption[]>([]);
+      cache.set(key, list);
+    }
+    if (list.length > 0 || asking.has(key)) return list;
+    const filled = list;
+    asking.add(key);
     if (!state.has(key)) state.set(key, 'loading');
-    fetchModels(code).then(
-      (models) => {
-        list.splice(0, list.length, ...(Array.isArray(models) ? models.map(toModelOption) : []));
-        state.set(key, list.length > 0 ? 'ready' : 'none');
-      },
-      () => state.set(key, 'failed'),
-    );
+    fetchModels(code)
+      .then(
+        (models) => {
+          filled.splice(0, filled.length, ...(Array.isArray(models) ? models.map(toModelOption) : []));
+          state.set(key, filled.length > 0 ? 'ready' : 'none');
+        },
+        () => state.set(key, 'failed'),
+      )
+      .finally(() => asking.delete(key));
     return list;
   };
   const whyEmpty = (sn: string | undefined | null): EmptyModelsReason | undefined => {
