@@ -5,7 +5,14 @@ import tseslint from 'typescript-eslint';
 import { importLayers } from './scripts/lint/importLayers.js';
 
 /** Test code and the helpers that only tests load: they may reach any layer to set a scene. */
-const TEST_FILES = ['**/*.test.ts', 'tests/**', 'src/app/mountPage.ts', 'src/app/testTimers.ts', 'src/platform/testPlatform.ts', 'src/pages/wifi/linkTesting.ts'];
+const TEST_FILES = [
+  '**/*.test.ts',
+  'tests/**',
+  'src/app/mountPage.ts',
+  'src/app/testTimers.ts',
+  'src/platform/testPlatform.ts',
+  'src/pages/wifi/linkTesting.ts',
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'android/**', 'ios/**', 'node_modules/**', 'public/**', 'coverage/**', '.data/**', 'assets-src/**', 'bench/.out/**'] },

@@ -22,7 +22,11 @@ export default defineConfig({
     Components({ resolvers: [byComponentModule(VantResolver())], dts: false }),
     ...start.plugins,
     signInPrerender(() => {
-      const config = buildAppConfig({ ...loadEnv('production', process.cwd(), 'VITE_'), ...process.env, VITE_APP_VERSION: process.env.VITE_APP_VERSION || JSON.parse(BUILD_DEFINES.__APP_VERSION__) });
+      const config = buildAppConfig({
+        ...loadEnv('production', process.cwd(), 'VITE_'),
+        ...process.env,
+        VITE_APP_VERSION: process.env.VITE_APP_VERSION || JSON.parse(BUILD_DEFINES.__APP_VERSION__),
+      });
       return { international: config.loginVariant === 'en', version: config.app.version, registration: config.siteRegistrationText };
     }),
     offlineShell(process.env.VITE_PLATFORM),

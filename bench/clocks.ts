@@ -33,7 +33,10 @@ function installProbe(name: string): void {
   document.addEventListener('input', () => probe.inputs.push(performance.now()), { capture: true });
 }
 
-export async function throttledPage(browser: Browser, storage: Record<string, unknown> = {}): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+export async function throttledPage(
+  browser: Browser,
+  storage: Record<string, unknown> = {},
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext(PHONE);
   await context.addInitScript((entries: Record<string, unknown>) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(`voltaria.${key}`, JSON.stringify(value));
@@ -120,7 +123,13 @@ export async function weightBeforeForm(browser: Browser, url: string): Promise<W
     const page = await context.newPage();
     const bodies = new Map<string, Promise<number>>();
     page.on('response', (res) => {
-      bodies.set(res.url(), res.body().then((b) => gzipSync(b, { level: 9 }).length, () => 0));
+      bodies.set(
+        res.url(),
+        res.body().then(
+          (b) => gzipSync(b, { level: 9 }).length,
+          () => 0,
+        ),
+      );
     });
     await page.goto(url);
     await page.waitForFunction(() => (window as unknown as { __probe: Probe }).__probe.painted !== undefined);

@@ -86,17 +86,23 @@ export async function run(): Promise<void> {
     for (const s of subjects.slice(0, 3)) {
       const weight = await weightBeforeForm(browser, s.url);
       const kb = weight.total / 1024;
-      console.log(`  ${s.name}: ${kb.toFixed(1)} KB gzip loaded before the form paints${s.name.startsWith('app') ? ` (target ≤ ${TARGETS.weightKb}) ${verdict(kb <= TARGETS.weightKb)}` : ''}`);
+      console.log(
+        `  ${s.name}: ${kb.toFixed(1)} KB gzip loaded before the form paints${s.name.startsWith('app') ? ` (target ≤ ${TARGETS.weightKb}) ${verdict(kb <= TARGETS.weightKb)}` : ''}`,
+      );
       for (const [file, size] of weight.files.slice(0, 5)) console.log(`      ${(size / 1024).toFixed(1).padStart(6)} KB  ${file}`);
     }
     for (const set of ['app, web set', 'app, native set']) {
       const paint = med(set, 'painted') / med('plain HTML form', 'painted');
       const key = med(set, 'keystroke') / med('Vue + Vant form', 'keystroke');
-      console.log(`  ${set}: form painted ${paint.toFixed(2)} × the plain form (target ≤ ${TARGETS.paintOverPlain}) ${verdict(paint <= TARGETS.paintOverPlain)}; first keystroke ${key.toFixed(2)} × the Vant form (target ≤ ${TARGETS.keystrokeOverStack}) ${verdict(key <= TARGETS.keystrokeOverStack)}`);
+      console.log(
+        `  ${set}: form painted ${paint.toFixed(2)} × the plain form (target ≤ ${TARGETS.paintOverPlain}) ${verdict(paint <= TARGETS.paintOverPlain)}; first keystroke ${key.toFixed(2)} × the Vant form (target ≤ ${TARGETS.keystrokeOverStack}) ${verdict(key <= TARGETS.keystrokeOverStack)}`,
+      );
     }
     const nativeOverWeb = med('app, native set', 'keystroke') / med('app, web set', 'keystroke');
     const nativeReady = med('app, native set', 'ready') / med('app, web set', 'ready');
-    console.log(`  native set's first keystroke ${nativeOverWeb.toFixed(2)} × the web set's (target ≤ ${TARGETS.nativeOverWeb}) ${verdict(nativeOverWeb <= TARGETS.nativeOverWeb)}; mounted ${nativeReady.toFixed(2)} × the web set's`);
+    console.log(
+      `  native set's first keystroke ${nativeOverWeb.toFixed(2)} × the web set's (target ≤ ${TARGETS.nativeOverWeb}) ${verdict(nativeOverWeb <= TARGETS.nativeOverWeb)}; mounted ${nativeReady.toFixed(2)} × the web set's`,
+    );
     for (const s of subjects.slice(0, 2)) {
       const chunks = await scriptsBeforeReady(browser, s.url, READY_MARK);
       console.log(`  ${s.name}: ${chunks.length} scripts before the app answers (${chunks.join(', ')})`);

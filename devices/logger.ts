@@ -200,7 +200,8 @@ export class SimLogger {
     const password = typeof payload.password === 'string' ? payload.password : '';
     const network = this.networks.find((n) => n.ssid === ssid);
     if (!network) return false;
-    const accepted = network.password === undefined ? true : network.password === '' ? password.length >= 8 && password.length <= 63 : password === network.password;
+    const accepted =
+      network.password === undefined ? true : network.password === '' ? password.length >= 8 && password.length <= 63 : password === network.password;
     if (accepted) this.joinedSsid = ssid;
     return accepted;
   }

@@ -45,8 +45,18 @@ export const SETTING_GROUPS: Record<number, Record<string, Rule>> = {
   104: { w103: n(0, 1), w104: SIGNED, w105: SIGNED, w106: n(0, 1), w107: n(0, 3), w108: SIGNED, w110: n(0, 1), w111: ANY, w112: ANY },
   105: { w319: n(0, 1), w320: ANY, w321: ANY, w322: ANY, w323: ANY, w325: ANY, w326: ANY, w327: ANY, w328: ANY },
   106: {
-    w399: ANY, w400: SIGNED, w401: n(0, 1), w402: n(0, 1), w403: n(45, 55), w404: n(0, 1),
-    w405: n(0, 100), w406: n(0, 100), w407: SIGNED, w408: SIGNED, w409: SIGNED, w410: SIGNED,
+    w399: ANY,
+    w400: SIGNED,
+    w401: n(0, 1),
+    w402: n(0, 1),
+    w403: n(45, 55),
+    w404: n(0, 1),
+    w405: n(0, 100),
+    w406: n(0, 100),
+    w407: SIGNED,
+    w408: SIGNED,
+    w409: SIGNED,
+    w410: SIGNED,
   },
 };
 

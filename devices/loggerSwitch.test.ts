@@ -54,7 +54,10 @@ describe('logger fault switch', () => {
   });
 
   it('refuses the code when switched for every type, not when switched for one', () => {
-    for (const [value, answers] of [['refuseCode', false], [{ fault: 'refuseCode', msgtype: 'getdev' }, true]] as const) {
+    for (const [value, answers] of [
+      ['refuseCode', false],
+      [{ fault: 'refuseCode', msgtype: 'getdev' }, true],
+    ] as const) {
       const r = switched(value);
       r.send('wlanget');
       expect(r.wire().includes('wlanget')).toBe(answers);

@@ -3,7 +3,8 @@ import { dirname, join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
-const INLINE_FONT = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\(["']?woff2["']?\)(,url\([^)]*\)\s*format\(["']?[a-z]+["']?\))*/;
+const INLINE_FONT =
+  /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\(["']?woff2["']?\)(,url\([^)]*\)\s*format\(["']?[a-z]+["']?\))*/;
 
 /**
  * Vant inlines its icon font (~26 KB gzip) as base64 into the stylesheet that blocks the first paint,

@@ -18,9 +18,7 @@ describe('buildServer', () => {
     dataDir = tempDataDir();
     const file = join(dataDir, DATABASE_FILE_NAME);
     writeFileSync(file, 'SQLite format 3\0 but then garbage');
-    await expect(buildServer({ dataDir, scryptCost: FAST_SCRYPT })).rejects.toThrow(
-      /is damaged or foreign .* left untouched/,
-    );
+    await expect(buildServer({ dataDir, scryptCost: FAST_SCRYPT })).rejects.toThrow(/is damaged or foreign .* left untouched/);
     expect(readFileSync(file, 'utf8')).toBe('SQLite format 3\0 but then garbage');
   });
 
@@ -54,7 +52,9 @@ describe('a running server', () => {
   it('lists the plants of a database made afresh, not those held from the one before', async () => {
     const server = await start();
     const ids = async (token: string) =>
-      (await server.call<{ data: Array<{ id: string }> }>('/app/powerStation/pagePowerStation', { method: 'POST', token, body: { pageNum: 1, pageSize: 50 } })).json.data.data.map((p) => p.id);
+      (
+        await server.call<{ data: Array<{ id: string }> }>('/app/powerStation/pagePowerStation', { method: 'POST', token, body: { pageNum: 1, pageSize: 50 } })
+      ).json.data.data.map((p) => p.id);
     const token = await server.signIn(USER);
     expect((await server.call('/app/powerStation/delete', { method: 'POST', token, body: { id: '2008' } })).json.code).toBe(200);
     expect(await ids(token)).toEqual(['2010', '2002', '2001']);
@@ -110,7 +110,7 @@ function tokenRows(dir: string): number {
 }
 
 async function waitFor(condition: () => boolean, ms = 2000): Promise<void> {
-  for (const end = Date.now() + ms; !condition(); ) {
+  for (const end = Date.now() + ms; !condition();) {
     if (Date.now() > end) throw new Error('condition not met in time');
     await new Promise((resolve) => setTimeout(resolve, 20));
   }

@@ -115,11 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 }
 
-async function assemble(
-  options: ServerOptions,
-  ctx: ServerContext,
-  useLog: (log: (message: string) => void) => void,
-): Promise<FastifyInstance> {
+async function assemble(options: ServerOptions, ctx: ServerContext, useLog: (log: (message: string) => void) => void): Promise<FastifyInstance> {
   const { store } = ctx;
   const allowed = originCheck(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
   // Every answer carries them, also those written before routing or on the raw socket.

@@ -113,16 +113,24 @@ describe('start-up on a data directory it cannot use', () => {
   };
   const bookkeeping = 'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT, applied_at INTEGER)';
   it.each([
-    ['random bytes', (dir: string) => writeFileSync(join(dir, DATABASE_FILE_NAME), 'not a database'), /is damaged or foreign \(not an SQLite database\)\. It was left untouched; move it away/],
+    [
+      'random bytes',
+      (dir: string) => writeFileSync(join(dir, DATABASE_FILE_NAME), 'not a database'),
+      /is damaged or foreign \(not an SQLite database\)\. It was left untouched; move it away/,
+    ],
     ['another application’s tables', sqlite('CREATE TABLE other (x)'), /holds no Voltaria schema/],
-    ['a table that already exists', sqlite("CREATE TABLE meta (key, value); CREATE TABLE users (x)"), /table users already exists/],
+    ['a table that already exists', sqlite('CREATE TABLE meta (key, value); CREATE TABLE users (x)'), /table users already exists/],
     ['missing tables', sqlite(`${bookkeeping}; INSERT INTO schema_migrations VALUES (1, 'accounts', 0)`), /tables missing: companies, users/],
     ['a schema of a newer server', sqlite(`${bookkeeping}; INSERT INTO schema_migrations VALUES (9, 'future', 0)`), /written by a newer server/],
     ['a directory in place of the file', (dir: string) => mkdirSync(join(dir, DATABASE_FILE_NAME)), /is a directory, not a file\. Move it away/],
-    ['a file in place of the data directory', (dir: string) => {
-      rmSync(dir, { recursive: true });
-      writeFileSync(dir, 'just a file');
-    }, /is a file, not a directory/],
+    [
+      'a file in place of the data directory',
+      (dir: string) => {
+        rmSync(dir, { recursive: true });
+        writeFileSync(dir, 'just a file');
+      },
+      /is a file, not a directory/,
+    ],
   ])('ends with one clear line for %s and leaves it as it was', async (_name, damage, reason) => {
     const dir = dataDir();
     damage(dir);

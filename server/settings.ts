@@ -71,7 +71,10 @@ function publicUrlSetting(env: Env): string | undefined {
 
 function proxiesSetting(env: Env): string[] {
   const name = 'VOLTARIA_TRUSTED_PROXIES';
-  const items = (given(env, name) ?? '').split(',').map((p) => p.trim()).filter((p) => p !== '');
+  const items = (given(env, name) ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
   for (const item of items) {
     const [address, prefix, extra] = item.split('/');
     const family = isIP(address);

@@ -18,9 +18,17 @@ async function post<T>(path: string, body: unknown, token?: string): Promise<T> 
 }
 
 document.querySelector('.sign-in')?.addEventListener('click', async () => {
-  const token = await post<string>('/auth/b/doLogin', { account: field('login-account'), password: doSm2Encrypt(field('login-password')), appVersion: __APP_VERSION__ });
+  const token = await post<string>('/auth/b/doLogin', {
+    account: field('login-account'),
+    password: doSm2Encrypt(field('login-password')),
+    appVersion: __APP_VERSION__,
+  });
   const top = await post<Record<string, unknown>>('/app/homepage/getPowerPro', {}, token);
-  const figures: Array<[string, unknown, 'W' | 'Wh']> = [['pac', top.pac, 'W'], ['today', top.monToday, 'Wh'], ['total', top.monTotal, 'Wh']];
+  const figures: Array<[string, unknown, 'W' | 'Wh']> = [
+    ['pac', top.pac, 'W'],
+    ['today', top.monToday, 'Wh'],
+    ['total', top.monTotal, 'Wh'],
+  ];
   for (const [key, value, suffix] of figures) {
     const shown = tileValue(value, suffix);
     const tile = document.querySelector(`[data-tile="${key}"]`);

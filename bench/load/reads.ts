@@ -68,7 +68,10 @@ const label = (r: Read) => `${r.method} ${r.path}${r.body && 'type' in r.body ? 
 
 async function fire(url: string, r: Read, headers: Record<string, string>) {
   const result = await autocannon({
-    url, connections: CONNECTIONS, duration: SECONDS, method: r.method,
+    url,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    method: r.method,
     headers: { ...headers, ...(r.body ? { 'content-type': 'application/json' } : {}) },
     body: r.body ? JSON.stringify(r.body) : undefined,
   });
@@ -112,7 +115,9 @@ async function signInMs(url: string, turn: number): Promise<number> {
   const account = ACCOUNTS[turn % ACCOUNTS.length];
   const body = JSON.stringify({ account, password: sm2.doEncrypt(DEFAULT_DEMO_PASSWORD, DEMO_PUBLIC_KEY, 1) });
   const began = performance.now();
-  const answer = (await (await fetch(`${url}/auth/b/doLogin`, { method: 'POST', headers: { 'content-type': 'application/json' }, body })).json()) as { code: number };
+  const answer = (await (await fetch(`${url}/auth/b/doLogin`, { method: 'POST', headers: { 'content-type': 'application/json' }, body })).json()) as {
+    code: number;
+  };
   const ms = performance.now() - began;
   if (answer.code !== 200) throw new Error(`sign-in of ${account} answered ${answer.code}`);
   return ms;
@@ -131,12 +136,18 @@ export async function readsUnderLoad(): Promise<void> {
   const server = await spawnServer(dir);
   try {
     const login = JSON.stringify({ account: 'super@voltaria.demo', password: sm2.doEncrypt(DEFAULT_DEMO_PASSWORD, DEMO_PUBLIC_KEY, 1) });
-    const token = ((await (await fetch(`${server.url}/auth/b/doLogin`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: login })).json()) as { data: string }).data;
+    const token = (
+      (await (await fetch(`${server.url}/auth/b/doLogin`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: login })).json()) as {
+        data: string;
+      }
+    ).data;
     const headers = { token };
     const bodies: string[] = [];
     for (const r of READS) {
       const answer = await fetch(server.url + r.path, {
-        method: r.method, headers: { ...headers, ...(r.body ? { 'content-type': 'application/json' } : {}) }, body: r.body ? JSON.stringify(r.body) : undefined,
+        method: r.method,
+        headers: { ...headers, ...(r.body ? { 'content-type': 'application/json' } : {}) },
+        body: r.body ? JSON.stringify(r.body) : undefined,
       });
       const text = await answer.text();
       if ((JSON.parse(text) as { code: number }).code !== 200) throw new Error(`${label(r)} answered ${text.slice(0, 200)}`);
@@ -151,8 +162,10 @@ export async function readsUnderLoad(): Promise<void> {
         const base = await fire(`${anchor.url}/bare/${i}`, { ...r, path: `/bare/${i}` }, {});
         const ratio = own.rate / base.rate;
         lowest = Math.min(lowest, ratio);
-        console.log(`${label(r).padEnd(62)} ${own.rate.toFixed(0).padStart(6)} req/s p99 ${String(own.p99).padStart(5)} ms` +
-          `  bare ${base.rate.toFixed(0).padStart(6)} req/s (${(bodies[i].length / 1024).toFixed(1)} KiB)  ratio ${ratio.toFixed(3)}${own.bad ? `  ${own.bad} failed` : ''}`);
+        console.log(
+          `${label(r).padEnd(62)} ${own.rate.toFixed(0).padStart(6)} req/s p99 ${String(own.p99).padStart(5)} ms` +
+            `  bare ${base.rate.toFixed(0).padStart(6)} req/s (${(bodies[i].length / 1024).toFixed(1)} KiB)  ratio ${ratio.toFixed(3)}${own.bad ? `  ${own.bad} failed` : ''}`,
+        );
       }
     } finally {
       await anchor.stop();
@@ -162,10 +175,19 @@ export async function readsUnderLoad(): Promise<void> {
     await settle(server.url);
     const alone = await signInsP99(server.url);
     const dashboard = READS.find((r) => r.path === '/app/homepage/getPowerPro')!;
-    const load = autocannon({ url: server.url + dashboard.path, connections: CONNECTIONS, duration: 8, method: 'POST', headers: { token, 'content-type': 'application/json' }, body: '{}' });
+    const load = autocannon({
+      url: server.url + dashboard.path,
+      connections: CONNECTIONS,
+      duration: 8,
+      method: 'POST',
+      headers: { token, 'content-type': 'application/json' },
+      body: '{}',
+    });
     const loaded = await signInsP99(server.url, load);
     await load;
-    console.log(`sign-in p99: ${alone.toFixed(1)} ms alone, ${loaded.toFixed(1)} ms during ${CONNECTIONS} connections reading the dashboard; ratio ${(loaded / alone).toFixed(2)} (target ≤ 3)`);
+    console.log(
+      `sign-in p99: ${alone.toFixed(1)} ms alone, ${loaded.toFixed(1)} ms during ${CONNECTIONS} connections reading the dashboard; ratio ${(loaded / alone).toFixed(2)} (target ≤ 3)`,
+    );
   } finally {
     server.child.kill('SIGTERM');
     await server.exited;

@@ -43,15 +43,30 @@ interface WorkerReport {
 async function call(url: string, path: string, token: string | undefined, body?: unknown): Promise<Envelope> {
   const headers: Record<string, string> = token ? { token } : {};
   if (body !== undefined) headers['content-type'] = 'application/json';
-  const response = await fetch(`${url}${path}`, { method: body === undefined ? 'GET' : 'POST', headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const response = await fetch(`${url}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   return (await response.json()) as Envelope;
 }
 
 const signInBody = (account: string) => ({ appVersion: '1.1.1', account, password: sm2.doEncrypt(DEFAULT_DEMO_PASSWORD, DEMO_PUBLIC_KEY, 1) });
 
 const plant = (name: string) => ({
-  stationName: name, stationSystem: '1', stationSize: 5, stationCreatetime: '2026-05-01', pricePer: '0.6', priceType: 'CNY',
-  areaCountry: '中国', areaDetail: '1 Load Road', areaLng: '120.15', areaLat: '30.27', timeZone: 'UTC+8', stationCompany: '1002', equSnList: [],
+  stationName: name,
+  stationSystem: '1',
+  stationSize: 5,
+  stationCreatetime: '2026-05-01',
+  pricePer: '0.6',
+  priceType: 'CNY',
+  areaCountry: '中国',
+  areaDetail: '1 Load Road',
+  areaLng: '120.15',
+  areaLat: '30.27',
+  timeZone: 'UTC+8',
+  stationCompany: '1002',
+  equSnList: [],
 });
 
 /** One process's share: `clients` loops until `endAt`, reported as JSON on standard output. */
@@ -79,9 +94,10 @@ async function worker(url: string, tag: string, clients: number, endAt: number):
         answer = await call(url, '/app/powerStation/add', admin, plant(`load ${tag}-${written++}`));
         if (answer.code === 200) report.acknowledged.push((answer.data as { id: string }).id);
       } else {
-        answer = step % 2 === 0
-          ? await call(url, '/auth/b/getLoginUser', token)
-          : await call(url, '/app/powerStation/pagePowerStation', token, { pageNum: 1, pageSize: 10 });
+        answer =
+          step % 2 === 0
+            ? await call(url, '/auth/b/getLoginUser', token)
+            : await call(url, '/app/powerStation/pagePowerStation', token, { pageNum: 1, pageSize: 10 });
       }
       report.times[kind].push(performance.now() - began);
       if (answer.code !== 200) report.failures[kind]++;
@@ -135,7 +151,9 @@ export async function run(): Promise<void> {
     );
     for (const kind of ['signIn', 'read', 'write'] as const) {
       const failed = reports.reduce((n, r) => n + r.failures[kind], 0);
-      console.log(`  ${kind.padEnd(6)} ${String(all(kind).length).padStart(6)} answers, p50 ${ms(all(kind), 0.5)}, p99 ${ms(all(kind), 0.99)}, not OK ${failed}`);
+      console.log(
+        `  ${kind.padEnd(6)} ${String(all(kind).length).padStart(6)} answers, p50 ${ms(all(kind), 0.5)}, p99 ${ms(all(kind), 0.99)}, not OK ${failed}`,
+      );
     }
     console.log(`  all    p99 ${ms([...all('signIn'), ...all('read'), ...all('write')], 0.99)}`);
     console.log(`  right sign-ins refused: ${refused.length} (target 0)${refused.length ? ` — first: "${refused[0]}"` : ''}`);

@@ -20,7 +20,11 @@ async function roundTrips(): Promise<void> {
   await link.connect();
   const started = process.hrtime.bigint();
   for (let i = 0; i < EXCHANGES; i++) {
-    for (const [frame, secret] of [[probeFrame(), false], [networkNameFrame(`Net-${i}`), false], [networkPasswordFrame('pass-é'), true]] as const) {
+    for (const [frame, secret] of [
+      [probeFrame(), false],
+      [networkNameFrame(`Net-${i}`), false],
+      [networkPasswordFrame('pass-é'), true],
+    ] as const) {
       await (secret ? link.sendSecretFrame(frame) : link.sendFrame(frame));
       await link.awaitDeviceAnswer();
     }
@@ -50,5 +54,7 @@ export async function run(): Promise<void> {
   reassembly(10_000);
   const small = reassembly(10_000);
   const large = reassembly(1_000_000);
-  console.log(`reassembly, byte by byte behind stray bytes: ${small.toFixed(0)} ns/B (10 kB), ${large.toFixed(0)} ns/B (1 MB), ratio ${(large / small).toFixed(2)}`);
+  console.log(
+    `reassembly, byte by byte behind stray bytes: ${small.toFixed(0)} ns/B (10 kB), ${large.toFixed(0)} ns/B (1 MB), ratio ${(large / small).toFixed(2)}`,
+  );
 }

@@ -35,7 +35,16 @@ async function throttled(browser: Browser, storage: Record<string, unknown> = {}
 
 async function chartRedraw(browser: Browser, outDir: string): Promise<void> {
   const src = fileURLToPath(new URL('../../src', import.meta.url));
-  await build({ root: resolve('bench/monitoring'), base: './', logLevel: 'warn', configFile: false, plugins: [vue()], define: BUILD_DEFINES, resolve: { alias: { '@': src } }, build: { outDir, emptyOutDir: true } });
+  await build({
+    root: resolve('bench/monitoring'),
+    base: './',
+    logLevel: 'warn',
+    configFile: false,
+    plugins: [vue()],
+    define: BUILD_DEFINES,
+    resolve: { alias: { '@': src } },
+    build: { outDir, emptyOutDir: true },
+  });
   const served = await serveBuilt(outDir);
   const { page, close } = await throttled(browser);
   try {
@@ -44,7 +53,9 @@ async function chartRedraw(browser: Browser, outDir: string): Promise<void> {
     await page.evaluate(() => (window as unknown as { redraw: (n: number) => Promise<number[]> }).redraw(5));
     const times = await page.evaluate((n) => (window as unknown as { redraw: (n: number) => Promise<number[]> }).redraw(n), REDRAWS);
     const m = median(times);
-    console.log(`day chart 288 points × 4 series, redraw to the end of the frame, median of ${REDRAWS}: ${m.toFixed(1)} ms (target ≤ ${TARGETS.redrawMs}) ${m <= TARGETS.redrawMs ? 'met' : 'MISSED'}`);
+    console.log(
+      `day chart 288 points × 4 series, redraw to the end of the frame, median of ${REDRAWS}: ${m.toFixed(1)} ms (target ≤ ${TARGETS.redrawMs}) ${m <= TARGETS.redrawMs ? 'met' : 'MISSED'}`,
+    );
   } finally {
     await close();
     await served.close();
@@ -63,7 +74,16 @@ async function longList(browser: Browser, appUrl: string, token: string): Promis
         const { pageNum } = JSON.parse(String(init?.body ?? '{}')) as { pageNum: number };
         const data = Array.from({ length: 10 }, (_, i) => {
           const n = (pageNum - 1) * 10 + i;
-          return { id: String(100000 + n), name: `Bench plant ${n}`, status: [10, 20, 30][n % 3], uri: '', currentPower: n % 50, energyInDay: n * 1.5, installed: 10, address: `Road ${n}` };
+          return {
+            id: String(100000 + n),
+            name: `Bench plant ${n}`,
+            status: [10, 20, 30][n % 3],
+            uri: '',
+            currentPower: n % 50,
+            energyInDay: n * 1.5,
+            installed: 10,
+            address: `Road ${n}`,
+          };
         });
         return new Response(JSON.stringify({ code: 200, msg: 'OK', data: { data } }), { headers: { 'content-type': 'application/json' } });
       };
@@ -73,18 +93,22 @@ async function longList(browser: Browser, appUrl: string, token: string): Promis
     await cards.nth(9).waitFor();
     const scroll = page.locator('[data-scroll]');
     // A user reaches the bottom from above it: the list reacts to arriving there, not to being there.
-    const bottom = () => scroll.evaluate((el) => {
-      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400);
-      el.dispatchEvent(new Event('scroll'));
-      el.scrollTop = el.scrollHeight;
-      el.dispatchEvent(new Event('scroll'));
-    });
+    const bottom = () =>
+      scroll.evaluate((el) => {
+        el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400);
+        el.dispatchEvent(new Event('scroll'));
+        el.scrollTop = el.scrollHeight;
+        el.dispatchEvent(new Event('scroll'));
+      });
     for (let loaded = 10; loaded < CARDS; loaded += 10) {
       // The list asks for one page at a time: a scroll while a page is on its way is not a second ask.
       for (let tries = 0; (await cards.count()) <= loaded; tries++) {
         if (tries > 200) throw new Error(`the plant list stopped at ${loaded} cards`);
         await bottom();
-        await cards.nth(loaded).waitFor({ state: 'attached', timeout: 250 }).catch(() => undefined);
+        await cards
+          .nth(loaded)
+          .waitFor({ state: 'attached', timeout: 250 })
+          .catch(() => undefined);
       }
     }
     // Scroll to the new cards in the DOM (request, answer, Vue's patch), then to the frame that shows them.
@@ -111,7 +135,9 @@ async function longList(browser: Browser, appUrl: string, token: string): Promis
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    console.log(`plant list with ${CARDS} cards: one further page in the DOM after ${took.dom.toFixed(0)} ms, on screen after ${took.shown.toFixed(0)} ms; JS heap ${(heap.usedSize / 1024 / 1024).toFixed(1)} MiB`);
+    console.log(
+      `plant list with ${CARDS} cards: one further page in the DOM after ${took.dom.toFixed(0)} ms, on screen after ${took.shown.toFixed(0)} ms; JS heap ${(heap.usedSize / 1024 / 1024).toFixed(1)} MiB`,
+    );
   } finally {
     await close();
   }
@@ -159,12 +185,19 @@ async function signInToFigures(browser: Browser, url: string, agreement: boolean
     if (agreement) await page.locator('.agree-box').tap();
     await page.locator('.sign-in').tap();
     const took = await page
-      .waitForFunction(() => {
-        const c = (window as unknown as { __dashboard: { tapped?: number; shown?: number } }).__dashboard;
-        return c.tapped !== undefined && c.shown !== undefined ? c.shown - c.tapped : undefined;
-      }, undefined, { timeout: 60_000 })
+      .waitForFunction(
+        () => {
+          const c = (window as unknown as { __dashboard: { tapped?: number; shown?: number } }).__dashboard;
+          return c.tapped !== undefined && c.shown !== undefined ? c.shown - c.tapped : undefined;
+        },
+        undefined,
+        { timeout: 60_000 },
+      )
       .catch(async (error: unknown) => {
-        const seen = await page.evaluate(() => [JSON.stringify((window as unknown as { __dashboard: unknown }).__dashboard), document.body.innerText.slice(0, 300)]);
+        const seen = await page.evaluate(() => [
+          JSON.stringify((window as unknown as { __dashboard: unknown }).__dashboard),
+          document.body.innerText.slice(0, 300),
+        ]);
         throw new Error(`${url}: no three figures after the tap (${seen.join(' | ')})`, { cause: error });
       });
     return (await took.jsonValue()) as number;
@@ -181,7 +214,9 @@ async function dashboardPath(browser: Browser, appUrl: string, plainUrl: string)
     plain.push(await signInToFigures(browser, plainUrl, false));
   }
   const ratio = median(app) / median(plain);
-  console.log(`tap "sign in" → three dashboard figures painted, median of ${LOADS}: app ${median(app).toFixed(0)} ms, plain page ${median(plain).toFixed(0)} ms: ${ratio.toFixed(2)} × (target ≤ ${TARGETS.dashboardOverPlain}) ${ratio <= TARGETS.dashboardOverPlain ? 'met' : 'MISSED'}`);
+  console.log(
+    `tap "sign in" → three dashboard figures painted, median of ${LOADS}: app ${median(app).toFixed(0)} ms, plain page ${median(plain).toFixed(0)} ms: ${ratio.toFixed(2)} × (target ≤ ${TARGETS.dashboardOverPlain}) ${ratio <= TARGETS.dashboardOverPlain ? 'met' : 'MISSED'}`,
+  );
 }
 
 async function buildDashboardAnchor(outDir: string, serverUrl: string): Promise<void> {

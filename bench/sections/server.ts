@@ -71,7 +71,9 @@ async function writeCost(): Promise<void> {
     const grownSize = fileSize(file);
     const grown = writeMs(tokens);
     store.close();
-    console.log(`sign-in write (median of ${WRITES}): ${seeded.toFixed(3)} ms at ${mib(seededSize)}, ${grown.toFixed(3)} ms at ${mib(grownSize)} (${(grownSize / seededSize).toFixed(0)}×)`);
+    console.log(
+      `sign-in write (median of ${WRITES}): ${seeded.toFixed(3)} ms at ${mib(seededSize)}, ${grown.toFixed(3)} ms at ${mib(grownSize)} (${(grownSize / seededSize).toFixed(0)}×)`,
+    );
     console.log(`write cost ratio grown/seeded: ${(grown / seeded).toFixed(2)} (target ≤ 1.2)`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -105,15 +107,16 @@ async function readsUnderLoad(): Promise<void> {
   const server = await spawnServer(dir);
   try {
     let turn = 0;
-    const signInAs = (account: string) =>
-      post(server.url, JSON.stringify({ account, password: sm2.doEncrypt(DEFAULT_DEMO_PASSWORD, DEMO_PUBLIC_KEY, 1) }));
+    const signInAs = (account: string) => post(server.url, JSON.stringify({ account, password: sm2.doEncrypt(DEFAULT_DEMO_PASSWORD, DEMO_PUBLIC_KEY, 1) }));
     const signIn = () => signInAs(ACCOUNTS[turn++ % ACCOUNTS.length]);
     const token = (await signInAs(USER)).data as string;
     const huge = JSON.stringify({ account: 'nobody@voltaria.demo', password: 'ab'.repeat(512 * 1024) });
     const quiet = await readRate(server.url, token, 0, async () => undefined);
     const signing = await readRate(server.url, token, 8, signIn);
     const flooded = await readRate(server.url, token, 8, () => post(server.url, huge));
-    console.log(`getLoginUser at concurrency 50: ${quiet.toFixed(0)} req/s alone, ${signing.toFixed(0)} req/s during 8 clients signing in, ${flooded.toFixed(0)} req/s during 8 clients sending 1 MB ciphertexts`);
+    console.log(
+      `getLoginUser at concurrency 50: ${quiet.toFixed(0)} req/s alone, ${signing.toFixed(0)} req/s during 8 clients signing in, ${flooded.toFixed(0)} req/s during 8 clients sending 1 MB ciphertexts`,
+    );
   } finally {
     server.child.kill('SIGTERM');
     await server.exited;

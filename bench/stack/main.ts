@@ -16,7 +16,9 @@ const Form = defineComponent({
         h(Field, { id: 'login-account', modelValue: account.value, 'onUpdate:modelValue': (v: string) => (account.value = v), label: '账号' }),
         h(Field, { modelValue: password.value, 'onUpdate:modelValue': (v: string) => (password.value = v), type: 'password', label: '密码' }),
         h(Checkbox, { modelValue: agreed.value, 'onUpdate:modelValue': (v: boolean) => (agreed.value = v) }, () => '我已阅读并同意《隐私协议》和《服务协议》'),
-        h(Button, { type: 'primary', block: true, round: true, class: 'sign-in' }, () => h('span', { elementtiming: 'sign-in', style: 'display: block' }, '登录')),
+        h(Button, { type: 'primary', block: true, round: true, class: 'sign-in' }, () =>
+          h('span', { elementtiming: 'sign-in', style: 'display: block' }, '登录'),
+        ),
       ]);
   },
 });

@@ -75,7 +75,9 @@ describe('import layers', () => {
   });
 
   it('stops a relative path that climbs out of server/ into the app', () => {
-    expect(problems('server/routes/auth.ts', "import { encrypt } from '../../src/api/sm2';")).toEqual([expect.stringContaining('server/ imports nothing outside itself')]);
+    expect(problems('server/routes/auth.ts', "import { encrypt } from '../../src/api/sm2';")).toEqual([
+      expect.stringContaining('server/ imports nothing outside itself'),
+    ]);
     expect(problems('server/routes/auth.ts', "import { open } from '../db/open';")).toEqual([]);
   });
 });

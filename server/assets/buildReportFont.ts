@@ -124,9 +124,21 @@ function sfnt(tables: Map<string, Buffer>): Buffer {
 }
 
 const source = readFileSync(SOURCE);
-const collection = fontkit.create(source) as unknown as { fonts: Array<fontkit.Font & { directory: { tables: Record<string, { offset: number; length: number }> } }> };
+const collection = fontkit.create(source) as unknown as {
+  fonts: Array<fontkit.Font & { directory: { tables: Record<string, { offset: number; length: number }> } }>;
+};
 const font = collection.fonts[0];
-const points = [...new Set([...range(0x20, 0x7e), ...range(0xa0, 0xff), ...range(0x2010, 0x2027), ...range(0x2030, 0x203a), ...range(0x3000, 0x303f), ...range(0xff01, 0xff5e), ...gb2312Hanzi()])].sort((a, b) => a - b);
+const points = [
+  ...new Set([
+    ...range(0x20, 0x7e),
+    ...range(0xa0, 0xff),
+    ...range(0x2010, 0x2027),
+    ...range(0x2030, 0x203a),
+    ...range(0x3000, 0x303f),
+    ...range(0xff01, 0xff5e),
+    ...gb2312Hanzi(),
+  ]),
+].sort((a, b) => a - b);
 const subset = font.createSubset();
 const map: Array<[number, number]> = [];
 for (const cp of points) {

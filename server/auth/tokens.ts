@@ -5,11 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Store } from '../db/store';
 
-export type TokenCheck =
-  | { kind: 'valid'; userId: string; tokenHash: string }
-  | { kind: 'missing' }
-  | { kind: 'unknown' }
-  | { kind: 'expired' };
+export type TokenCheck = { kind: 'valid'; userId: string; tokenHash: string } | { kind: 'missing' } | { kind: 'unknown' } | { kind: 'expired' };
 
 const TOKEN_BYTES = 32;
 
@@ -29,12 +25,7 @@ export class TokenService {
     const token = randomBytes(TOKEN_BYTES).toString('base64url');
     const now = this.now();
     this.store.write((tx) => {
-      tx.run('INSERT INTO tokens (token_hash, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?)', [
-        hashToken(token),
-        userId,
-        now,
-        now + this.ttlMs,
-      ]);
+      tx.run('INSERT INTO tokens (token_hash, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?)', [hashToken(token), userId, now, now + this.ttlMs]);
       tx.run('UPDATE users SET last_login_at = ? WHERE id = ?', [now, userId]);
     });
     return token;
@@ -83,11 +74,7 @@ export class TokenService {
     const now = this.now();
     this.store.write((tx) => {
       for (const token of new Set(tokens)) {
-        tx.run('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND user_id = ? AND revoked_at IS NULL', [
-          now,
-          hashToken(token),
-          userId,
-        ]);
+        tx.run('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND user_id = ? AND revoked_at IS NULL', [now, hashToken(token), userId]);
       }
     });
   }

@@ -22,9 +22,7 @@ function options(cost: ScryptCost): ScryptOptions {
 
 function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_BYTES, options(cost), (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
+    scrypt(password.normalize('NFC'), salt, KEY_BYTES, options(cost), (error, key) => (error ? reject(error) : resolve(key)));
   });
 }
 

@@ -27,9 +27,7 @@ export const SM2_CURVE: Curve = {
   gy: 0xbc3736a2f4f6779c59bdcee36b692153d0a9877cc62a474002df32e52139f0a0n,
 };
 
-export type Sm2Decryption =
-  | { kind: 'ok'; plain: Buffer }
-  | { kind: 'bad'; reason: string };
+export type Sm2Decryption = { kind: 'ok'; plain: Buffer } | { kind: 'bad'; reason: string };
 
 interface Affine {
   x: bigint;

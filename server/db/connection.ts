@@ -63,7 +63,9 @@ function prepared(db: Connection, sql: string): Statement {
 export function queriesOf(db: Connection): Queries {
   return {
     all<T extends object>(sql: string, params?: BindParams): T[] {
-      return prepared(db, sql).all(...bindArgs(params)).map((row) => readRow<T>(row));
+      return prepared(db, sql)
+        .all(...bindArgs(params))
+        .map((row) => readRow<T>(row));
     },
     get<T extends object>(sql: string, params?: BindParams): T | undefined {
       return this.all<T>(sql, params)[0];

@@ -50,7 +50,9 @@ export function describeOpenFailure(file: string, error: unknown): Error {
       return damaged(file, text);
     case 'ENOTDIR':
     case 'EEXIST':
-      return new DatabaseFileError(`The data directory ${dir} (or a folder above it) is a file, not a directory. Move it away or set VOLTARIA_DATA_DIR to a directory.`);
+      return new DatabaseFileError(
+        `The data directory ${dir} (or a folder above it) is a file, not a directory. Move it away or set VOLTARIA_DATA_DIR to a directory.`,
+      );
     case 'EACCES':
     case 'EPERM':
     case 'EROFS':

@@ -10,8 +10,19 @@ import { Store } from './store';
 const start = useTestServers();
 
 const plant = (name: string) => ({
-  stationName: name, stationSystem: '1', stationSize: 5, stationCreatetime: '2026-05-01', pricePer: '0.6', priceType: 'CNY',
-  areaCountry: '中国', areaDetail: '1 Test Road', areaLng: '120.15', areaLat: '30.27', timeZone: 'UTC+8', stationCompany: 'C110', equSnList: [],
+  stationName: name,
+  stationSystem: '1',
+  stationSize: 5,
+  stationCreatetime: '2026-05-01',
+  pricePer: '0.6',
+  priceType: 'CNY',
+  areaCountry: '中国',
+  areaDetail: '1 Test Road',
+  areaLng: '120.15',
+  areaLat: '30.27',
+  timeZone: 'UTC+8',
+  stationCompany: 'C110',
+  equSnList: [],
 });
 
 async function superAdmin(server: TestServer) {
@@ -24,7 +35,8 @@ async function superAdmin(server: TestServer) {
       return answer.json.data.id;
     },
     remove: async (id: string) => expect((await post('/app/powerStation/delete', { id })).json.code).toBe(200),
-    ids: async () => (await post<{ data: Array<{ id: string; name: string }> }>('/app/powerStation/pagePowerStation', { pageNum: 1, pageSize: 100 })).json.data.data,
+    ids: async () =>
+      (await post<{ data: Array<{ id: string; name: string }> }>('/app/powerStation/pagePowerStation', { pageNum: 1, pageSize: 100 })).json.data.data,
   };
 }
 
@@ -55,7 +67,10 @@ describe('plant ids', () => {
   it('continue above the highest id of a database written before the sequences, keeping its plants', async () => {
     const dataDir = tempDataDir();
     const seed = { demoPassword: DEMO_PASSWORD, scryptCost: FAST_SCRYPT, now: Date.now() };
-    const old = await Store.open(join(dataDir, DATABASE_FILE_NAME), buildMigrations(seed).filter((m) => m.version !== 2));
+    const old = await Store.open(
+      join(dataDir, DATABASE_FILE_NAME),
+      buildMigrations(seed).filter((m) => m.version !== 2),
+    );
     expect(old.get("SELECT 1 AS found FROM sqlite_master WHERE name = 'id_sequences'")).toBeUndefined();
     old.close();
 

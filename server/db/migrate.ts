@@ -51,9 +51,7 @@ export function applyMigrations(
   const legacy = !tracked && tables.has('meta');
   if (!fresh && !tracked && !legacy) throw damaged(file, 'it holds no Voltaria schema');
 
-  const applied = new Set(
-    tracked ? db.all<{ version: number }>(`SELECT version FROM ${BOOKKEEPING}`).map((r) => r.version) : [],
-  );
+  const applied = new Set(tracked ? db.all<{ version: number }>(`SELECT version FROM ${BOOKKEEPING}`).map((r) => r.version) : []);
   const known = new Set(migrations.map((m) => m.version));
   const unknown = [...applied].filter((v) => !known.has(v));
   if (unknown.length > 0) {
@@ -63,7 +61,11 @@ export function applyMigrations(
   }
 
   // Before any new step: a step that builds on a missing table would only obscure the cause.
-  checkTables(file, db, migrations.filter((m) => applied.has(m.version)));
+  checkTables(
+    file,
+    db,
+    migrations.filter((m) => applied.has(m.version)),
+  );
   const pending = migrations.filter((m) => !applied.has(m.version)).sort((a, b) => a.version - b.version);
   if (tracked && pending.length === 0) return;
   try {

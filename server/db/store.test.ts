@@ -89,7 +89,11 @@ describe('Store', () => {
     ).toThrow('boom');
     store.write((tx) => {
       tx.run("INSERT INTO notes (text) VALUES ('kept')");
-      expect(() => store.write(() => { throw new Error('inner boom'); })).toThrow('inner boom');
+      expect(() =>
+        store.write(() => {
+          throw new Error('inner boom');
+        }),
+      ).toThrow('inner boom');
     });
     expect(texts(store)).toEqual(['seeded', 'kept']);
   });
@@ -157,16 +161,32 @@ describe('Store', () => {
   it.each([
     ['random bytes', () => writeFileSync(file, 'definitely not a database'), /not an SQLite database/],
     ['an empty file', () => writeFileSync(file, ''), /not an SQLite database/],
-    ['a truncated database', () => {
-      sqliteFile('CREATE TABLE other (x); INSERT INTO other VALUES (randomblob(9000))')();
-      writeFileSync(file, readFileSync(file).subarray(0, 5000));
-    }, /damaged/],
+    [
+      'a truncated database',
+      () => {
+        sqliteFile('CREATE TABLE other (x); INSERT INTO other VALUES (randomblob(9000))')();
+        writeFileSync(file, readFileSync(file).subarray(0, 5000));
+      },
+      /damaged/,
+    ],
     ['another application’s SQLite file', sqliteFile('CREATE TABLE other (x)'), /no Voltaria schema/],
-    ['a file missing one of its tables', () => {
-      sqliteFile("CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT, applied_at INTEGER); INSERT INTO schema_migrations VALUES (1, 'notes', 0)")();
-    }, /tables missing: notes/],
-    ['a table that a pending step would create', sqliteFile("CREATE TABLE meta (key, value); CREATE TABLE notes (x)"), /already exists/],
-    ['a file written by a newer server', sqliteFile("CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT, applied_at INTEGER); INSERT INTO schema_migrations VALUES (7, 'future', 0)"), /newer server/],
+    [
+      'a file missing one of its tables',
+      () => {
+        sqliteFile(
+          "CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT, applied_at INTEGER); INSERT INTO schema_migrations VALUES (1, 'notes', 0)",
+        )();
+      },
+      /tables missing: notes/,
+    ],
+    ['a table that a pending step would create', sqliteFile('CREATE TABLE meta (key, value); CREATE TABLE notes (x)'), /already exists/],
+    [
+      'a file written by a newer server',
+      sqliteFile(
+        "CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT, applied_at INTEGER); INSERT INTO schema_migrations VALUES (7, 'future', 0)",
+      ),
+      /newer server/,
+    ],
     ['a directory in place of the file', () => mkdirSync(file), /is a directory/],
   ])('refuses %s with a clear error and leaves it untouched', async (_name, make, reason) => {
     make();

@@ -119,9 +119,7 @@ export class Store implements Reads {
       this.db = opened.db;
       this.lock = opened.lock;
     } catch (error) {
-      throw new StorageUnavailableError(
-        `The data directory ${dirname(this.file)} is no longer available (${(error as Error).message}).`,
-      );
+      throw new StorageUnavailableError(`The data directory ${dirname(this.file)} is no longer available (${(error as Error).message}).`);
     }
     forgetStatements(previous);
     try {

@@ -103,18 +103,15 @@ export function deliverCode(store: Store, channel: Channel, address: string, now
   store.write((tx) => {
     checkPace(tx, address, now);
     tx.run('DELETE FROM verification_codes WHERE expires_at <= ?', [now - CODE_TTL_MS]);
-    tx.run(
-      'INSERT INTO verification_codes (req_no, channel, address, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-      [reqNo, channel, address, digest(reqNo, code), now, now + CODE_TTL_MS],
-    );
-    tx.run('INSERT INTO demo_mailbox (channel, address, subject, text, code, sent_at) VALUES (?, ?, ?, ?, ?, ?)', [
+    tx.run('INSERT INTO verification_codes (req_no, channel, address, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)', [
+      reqNo,
       channel,
       address,
-      subject,
-      text,
-      code,
+      digest(reqNo, code),
       now,
+      now + CODE_TTL_MS,
     ]);
+    tx.run('INSERT INTO demo_mailbox (channel, address, subject, text, code, sent_at) VALUES (?, ?, ?, ?, ?, ?)', [channel, address, subject, text, code, now]);
   });
   return reqNo;
 }

@@ -156,9 +156,7 @@ export async function changePassword(
   const row = ctx.store.get<{ account: string; password_hash: string }>('SELECT account, password_hash FROM users WHERE id = ?', [who.userId]);
   if (!row) throw new ApiError(CODE.unauthorized, MSG.accountGone);
   // The same guard as the sign-in: a stolen session gives no extra guesses.
-  const verdict = await ctx.passwordGuard.attempt({ subject: row.account, client: f.client }, async () =>
-    verifyPassword(current, row.password_hash),
-  );
+  const verdict = await ctx.passwordGuard.attempt({ subject: row.account, client: f.client }, async () => verifyPassword(current, row.password_hash));
   if (verdict.kind === 'refused') throw new ApiError(CODE.tooManyAttempts, verdict.message);
   if (verdict.kind === 'failed') throw new ApiError(CODE.failure, MSG.wrongCurrentPassword);
   checkNewPassword(next);

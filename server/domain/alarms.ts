@@ -91,10 +91,11 @@ export function pageAlarms(db: Reads, userId: string, q: AlarmQuery, locale: Tex
 /** The repair record of an alarm of the given kind that the user may see. */
 export function alarmInfo(db: Reads, userId: string, id: string, running: boolean, locale: TextLocale) {
   const visible = visiblePlants(db, userId);
-  const row = db.get<AlarmRow>(
-    `SELECT a.*, p.name AS ps_name, d.model ${FROM} WHERE a.id = ? AND a.status = ? AND (${visible.sql})`,
-    [id, running ? 0 : 1, ...visible.params],
-  );
+  const row = db.get<AlarmRow>(`SELECT a.*, p.name AS ps_name, d.model ${FROM} WHERE a.id = ? AND a.status = ? AND (${visible.sql})`, [
+    id,
+    running ? 0 : 1,
+    ...visible.params,
+  ]);
   if (!row) throw new ApiError(CODE.notFound, running ? 'No active alarm with this id.' : 'No recovered alarm with this id.');
   // A database seeded before active alarms lost their made-up repair time still holds one: never hand it out.
   const advice = alarmTexts(row.code, locale, { name: row.name, msg: row.alarm_msg, advice: row.advice }).advice;

@@ -16,14 +16,57 @@ interface Kind {
 }
 
 export const ALARM_KINDS: readonly Kind[] = [
-  { code: 'E001', name: 'Grid overvoltage', msg: 'Grid voltage above the protection limit', level: 2, advice: 'Check the grid voltage at the connection point; ask the utility if it stays high. The inverter reconnects by itself once the voltage is back in range.' },
-  { code: 'E002', name: 'Grid undervoltage', msg: 'Grid voltage below the protection limit', level: 2, advice: 'Check the AC breaker and the cable cross-section between the inverter and the meter.' },
-  { code: 'E010', name: 'Isolation fault', msg: 'PV insulation resistance too low', level: 1, advice: 'Switch off the DC isolator, measure each string against earth and replace damaged cables or connectors before restarting.' },
-  { code: 'E021', name: 'Over temperature', msg: 'Heat sink temperature too high', level: 1, advice: 'Clear the air inlets, keep the unit out of direct sun and check that the fan turns.' },
+  {
+    code: 'E001',
+    name: 'Grid overvoltage',
+    msg: 'Grid voltage above the protection limit',
+    level: 2,
+    advice:
+      'Check the grid voltage at the connection point; ask the utility if it stays high. The inverter reconnects by itself once the voltage is back in range.',
+  },
+  {
+    code: 'E002',
+    name: 'Grid undervoltage',
+    msg: 'Grid voltage below the protection limit',
+    level: 2,
+    advice: 'Check the AC breaker and the cable cross-section between the inverter and the meter.',
+  },
+  {
+    code: 'E010',
+    name: 'Isolation fault',
+    msg: 'PV insulation resistance too low',
+    level: 1,
+    advice: 'Switch off the DC isolator, measure each string against earth and replace damaged cables or connectors before restarting.',
+  },
+  {
+    code: 'E021',
+    name: 'Over temperature',
+    msg: 'Heat sink temperature too high',
+    level: 1,
+    advice: 'Clear the air inlets, keep the unit out of direct sun and check that the fan turns.',
+  },
   { code: 'W031', name: 'Fan warning', msg: 'Fan speed below normal', level: 3, advice: 'Clean the fan; replace it if the warning returns.' },
-  { code: 'W040', name: '', msg: 'Meter communication lost', level: 3, advice: 'Check the RS485 cable between the meter and the inverter and the meter address.' },
-  { code: 'E050', name: 'Battery fault', msg: 'BMS reports a cell voltage imbalance', level: 1, advice: 'Let the battery balance at a low charge current; call service if the fault stays.' },
-  { code: 'W061', name: 'String current low', msg: 'One PV string delivers far less current than the others', level: 3, advice: 'Look for shading, soiling or a loose connector on the string with the lowest current.' },
+  {
+    code: 'W040',
+    name: '',
+    msg: 'Meter communication lost',
+    level: 3,
+    advice: 'Check the RS485 cable between the meter and the inverter and the meter address.',
+  },
+  {
+    code: 'E050',
+    name: 'Battery fault',
+    msg: 'BMS reports a cell voltage imbalance',
+    level: 1,
+    advice: 'Let the battery balance at a low charge current; call service if the fault stays.',
+  },
+  {
+    code: 'W061',
+    name: 'String current low',
+    msg: 'One PV string delivers far less current than the others',
+    level: 3,
+    advice: 'Look for shading, soiling or a loose connector on the string with the lowest current.',
+  },
 ];
 
 const DAY = 86_400_000;
@@ -48,9 +91,21 @@ export function seedAlarms(db: Queries, nowMs: number): void {
     db.run(
       `INSERT INTO alarms (id, sn, plant_id, code, name, alarm_msg, level, status, alarm_time, recovered_time, advice, repair_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [id, sn, plant, kind.code, kind.name, kind.msg, kind.level, status, localText(start, zone), end === null ? '' : localText(end, zone),
+      [
+        id,
+        sn,
+        plant,
+        kind.code,
+        kind.name,
+        kind.msg,
+        kind.level,
+        status,
+        localText(start, zone),
+        end === null ? '' : localText(end, zone),
         // An alarm still active has no repair yet, so no repair time.
-        kind.advice, end === null ? '' : localText(end + 15 * 60_000, zone)],
+        kind.advice,
+        end === null ? '' : localText(end + 15 * 60_000, zone),
+      ],
     );
   let next = 1;
   for (const d of devices) {

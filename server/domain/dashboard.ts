@@ -19,10 +19,13 @@ export function stationStats(rows: readonly PlantRow[]) {
 
 /** The newest local date among the plants (the UTC date for none). */
 export function fleetToday(rows: readonly PlantRow[], nowMs: number): string {
-  return rows.reduce((latest, r) => {
-    const date = localClock(siteOf(r), nowMs).date;
-    return date > latest ? date : latest;
-  }, rows.length === 0 ? new Date(nowMs).toISOString().slice(0, 10) : '');
+  return rows.reduce(
+    (latest, r) => {
+      const date = localClock(siteOf(r), nowMs).date;
+      return date > latest ? date : latest;
+    },
+    rows.length === 0 ? new Date(nowMs).toISOString().slice(0, 10) : '',
+  );
 }
 
 export function powerPro(ledger: PlantLedger, rows: readonly PlantRow[], nowMs: number) {

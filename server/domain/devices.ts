@@ -32,10 +32,7 @@ export const DEVICE_NOT_FOUND = 'This device does not exist or is not yours to s
 /** The device with its plant, when the user may see the plant; the same refusal for an unknown SN. */
 export function deviceFor(db: Reads, userId: string, sn: string): OwnDevice {
   const visible = visiblePlants(db, userId);
-  const device = db.get<DeviceRow>(
-    `SELECT d.* FROM devices d JOIN plants p ON p.id = d.plant_id WHERE d.sn = ? AND (${visible.sql})`,
-    [sn, ...visible.params],
-  );
+  const device = db.get<DeviceRow>(`SELECT d.* FROM devices d JOIN plants p ON p.id = d.plant_id WHERE d.sn = ? AND (${visible.sql})`, [sn, ...visible.params]);
   if (!device) throw new ApiError(CODE.notFound, DEVICE_NOT_FOUND);
   const plant = db.get<PlantRow>('SELECT * FROM plants WHERE id = ?', [device.plant_id]) as PlantRow;
   return { device, plant };
@@ -68,8 +65,17 @@ export const deviceName = (d: DeviceRow) => `${d.model}-${d.sn.slice(-4)}`;
 
 /** SAFETY_COUNTRY values by the plant's country. */
 export const SAFETY_BY_COUNTRY: Record<string, string> = {
-  China: '0', Germany: '1', Australia: '2', 'United Kingdom': '3', Italy: '4', Netherlands: '5', Spain: '6', 'South Africa': '7',
-  'United States': '8', Japan: '9', Brazil: '10',
+  China: '0',
+  Germany: '1',
+  Australia: '2',
+  'United Kingdom': '3',
+  Italy: '4',
+  Netherlands: '5',
+  Spain: '6',
+  'South Africa': '7',
+  'United States': '8',
+  Japan: '9',
+  Brazil: '10',
 };
 
 // Western Japan runs at 60 Hz, as do the Americas' grids.

@@ -32,7 +32,10 @@ interface Sources {
 const round = (x: number, d = 3) => Math.round(x * 10 ** d) / 10 ** d;
 
 type Say = (en: string, zh: string) => string;
-const sayIn = (locale: TextLocale): Say => (en, zh) => (locale === 'en' ? en : zh);
+const sayIn =
+  (locale: TextLocale): Say =>
+  (en, zh) =>
+    locale === 'en' ? en : zh;
 
 /** Every point the device can chart, in the order its measure points list them, named in a language. */
 function pointTable(d: DeviceRow, battery: boolean, say: Say = sayIn('en')): Array<{ field: string; name: string; value: (s: Sources) => StepValue }> {
@@ -44,15 +47,27 @@ function pointTable(d: DeviceRow, battery: boolean, say: Say = sayIn('en')): Arr
     const vol = 360 + unit(`${d.sn}|pv${n}`) * 220;
     points.push(
       { field: `mon_pv${n}_vol`, name: say(`PV${n} voltage (V)`, `PV${n}电压(V)`), value: (s) => (i) => (s.pv[i] > 0 ? round(vol, 1) : 0) },
-      { field: `mon_pv${n}_cur`, name: say(`PV${n} current (A)`, `PV${n}电流(A)`), value: (s) => (i) => round((s.pv[i] * share * 1000) / efficiencyOf(d) / mpptCount(d) / vol, 2) },
+      {
+        field: `mon_pv${n}_cur`,
+        name: say(`PV${n} current (A)`, `PV${n}电流(A)`),
+        value: (s) => (i) => round((s.pv[i] * share * 1000) / efficiencyOf(d) / mpptCount(d) / vol, 2),
+      },
     );
   }
   if (d.type !== TYPE.battery && d.type !== TYPE.logger) {
     const phases = isThreePhase(d) ? 3 : 1;
     points.push(
-      { field: 'mon_rvol', name: say('Grid voltage R (V)', '电网R相电压(V)'), value: (s) => (i) => (s.pv[i] > 0 ? round(229 + unit(`${d.sn}|${i}`) * 4, 1) : 0) },
+      {
+        field: 'mon_rvol',
+        name: say('Grid voltage R (V)', '电网R相电压(V)'),
+        value: (s) => (i) => (s.pv[i] > 0 ? round(229 + unit(`${d.sn}|${i}`) * 4, 1) : 0),
+      },
       { field: 'mon_rcur', name: say('Grid current R (A)', '电网R相电流(A)'), value: (s) => (i) => round((s.pv[i] * share * 1000) / phases / 230, 2) },
-      { field: 'inv_temp', name: say('Inverter temperature (℃)', '逆变器温度(℃)'), value: (s) => (i) => round(26 + (d.rated_kw > 0 ? ((s.pv[i] * share) / d.rated_kw) * 22 : 0), 1) },
+      {
+        field: 'inv_temp',
+        name: say('Inverter temperature (℃)', '逆变器温度(℃)'),
+        value: (s) => (i) => round(26 + (d.rated_kw > 0 ? ((s.pv[i] * share) / d.rated_kw) * 22 : 0), 1),
+      },
     );
   }
   if (battery) {

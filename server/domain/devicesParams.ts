@@ -8,10 +8,7 @@ import { ApiError, CODE } from '../http/envelope';
 import { dataClock } from './plantFigures';
 import { TYPE, hasBatteryPort, type OwnDevice } from './devices';
 
-type Rule =
-  | { kind: 'range'; min: number; max: number; readOnly?: boolean }
-  | { kind: 'set'; values: readonly number[] }
-  | { kind: 'time' };
+type Rule = { kind: 'range'; min: number; max: number; readOnly?: boolean } | { kind: 'set'; values: readonly number[] } | { kind: 'time' };
 
 const range = (min: number, max: number): Rule => ({ kind: 'range', min, max });
 const set = (...values: number[]): Rule => ({ kind: 'set', values });
@@ -19,24 +16,56 @@ const TIME: Rule = { kind: 'time' };
 const seq = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 const CLOCK: Record<string, Rule> = {
-  PCS_RW229: range(2000, 2099), PCS_RW230: range(1, 12), PCS_RW231: range(1, 31),
-  PCS_RW232: set(...seq(0, 23)), PCS_RW233: set(...seq(0, 59)), PCS_RW234: set(...seq(0, 59)),
+  PCS_RW229: range(2000, 2099),
+  PCS_RW230: range(1, 12),
+  PCS_RW231: range(1, 31),
+  PCS_RW232: set(...seq(0, 23)),
+  PCS_RW233: set(...seq(0, 59)),
+  PCS_RW234: set(...seq(0, 59)),
 };
 const METER: Record<string, Rule> = {
-  EMT_RW4: set(0, 1, 2, 3, 4, 6, 8, 9, 12), EMT_RW2: set(0, 257, 513), EMT_RW3: set(0, 257, 513),
-  EMT_RW5: range(0, 65535), EMT_RW6: range(0, 65535), EMT_RW7: set(5, 10), EMT_RW8: range(0, 100000),
+  EMT_RW4: set(0, 1, 2, 3, 4, 6, 8, 9, 12),
+  EMT_RW2: set(0, 257, 513),
+  EMT_RW3: set(0, 257, 513),
+  EMT_RW5: range(0, 65535),
+  EMT_RW6: range(0, 65535),
+  EMT_RW7: set(5, 10),
+  EMT_RW8: range(0, 100000),
 };
 const LIST_A: Record<string, Rule> = {
-  PCS_RW1: set(0, 1), PCS_RW14: set(0, 1), ...CLOCK, ...METER, PCS_RW244: set(0, 1),
-  PCS_RW246: range(1, 65535), PCS_RW247: range(1, 65535), PCS_RW248: range(1, 65535), PCS_RW249: range(1, 65535),
+  PCS_RW1: set(0, 1),
+  PCS_RW14: set(0, 1),
+  ...CLOCK,
+  ...METER,
+  PCS_RW244: set(0, 1),
+  PCS_RW246: range(1, 65535),
+  PCS_RW247: range(1, 65535),
+  PCS_RW248: range(1, 65535),
+  PCS_RW249: range(1, 65535),
 };
 const LIST_B: Record<string, Rule> = {
-  PCS_RW1: set(0, 1), PCS_RW14: set(0, 1), PCS_RW7: set(...seq(0, 6)), PCS_RW6: set(...seq(0, 7)), ...CLOCK, ...METER,
-  BATT_RW43: set(0, 1, 2, 3), BATT_RW44: set(0),
-  BATT_RW2: TIME, BATT_RW3: TIME, BATT_RW4: range(8, 100), BATT_RW5: range(1, 65535),
-  BATT_RW6: TIME, BATT_RW7: TIME, BATT_RW8: range(8, 100), BATT_RW9: range(1, 65535),
-  BATT_RW1: set(257, 513, 769, 1025), BATT_RW40: { kind: 'range', min: 1, max: 65535, readOnly: true },
-  BATT_RW41: range(8, 100), BATT_RW42: range(8, 100), BATT_RW34: range(10, 65530), BATT_RW35: range(10, 65530),
+  PCS_RW1: set(0, 1),
+  PCS_RW14: set(0, 1),
+  PCS_RW7: set(...seq(0, 6)),
+  PCS_RW6: set(...seq(0, 7)),
+  ...CLOCK,
+  ...METER,
+  BATT_RW43: set(0, 1, 2, 3),
+  BATT_RW44: set(0),
+  BATT_RW2: TIME,
+  BATT_RW3: TIME,
+  BATT_RW4: range(8, 100),
+  BATT_RW5: range(1, 65535),
+  BATT_RW6: TIME,
+  BATT_RW7: TIME,
+  BATT_RW8: range(8, 100),
+  BATT_RW9: range(1, 65535),
+  BATT_RW1: set(257, 513, 769, 1025),
+  BATT_RW40: { kind: 'range', min: 1, max: 65535, readOnly: true },
+  BATT_RW41: range(8, 100),
+  BATT_RW42: range(8, 100),
+  BATT_RW34: range(10, 65530),
+  BATT_RW35: range(10, 65530),
 };
 
 /** Registers of the device's parameter groups; none for types without groups. */
@@ -60,11 +89,34 @@ function factoryValue(own: OwnDevice, register: string): Value {
   if (/^PCS_RW24[6-9]$/.test(register)) return own.device.rated_kw >= 30 ? { PCS_RW246: 300, PCS_RW247: 30, PCS_RW248: 60, PCS_RW249: 150 }[register]! : 'null';
   if (register.startsWith('BATT_') && !battery) return 'null';
   const fixed: Record<string, Value> = {
-    PCS_RW1: 1, PCS_RW14: 0, PCS_RW7: 0, PCS_RW6: 0,
-    EMT_RW4: 4, EMT_RW2: 513, EMT_RW3: 0, EMT_RW5: 100, EMT_RW6: 0, EMT_RW7: 5, EMT_RW8: 0, PCS_RW244: 1,
-    BATT_RW43: 1, BATT_RW44: 0, BATT_RW2: '1:0', BATT_RW3: '5:30', BATT_RW4: 90, BATT_RW5: 3000,
-    BATT_RW6: '13:0', BATT_RW7: '15:0', BATT_RW8: 80, BATT_RW9: 2000,
-    BATT_RW1: 769, BATT_RW40: own.device.type === TYPE.allInOne ? 2 : 4, BATT_RW41: 95, BATT_RW42: 15, BATT_RW34: 500, BATT_RW35: 500,
+    PCS_RW1: 1,
+    PCS_RW14: 0,
+    PCS_RW7: 0,
+    PCS_RW6: 0,
+    EMT_RW4: 4,
+    EMT_RW2: 513,
+    EMT_RW3: 0,
+    EMT_RW5: 100,
+    EMT_RW6: 0,
+    EMT_RW7: 5,
+    EMT_RW8: 0,
+    PCS_RW244: 1,
+    BATT_RW43: 1,
+    BATT_RW44: 0,
+    BATT_RW2: '1:0',
+    BATT_RW3: '5:30',
+    BATT_RW4: 90,
+    BATT_RW5: 3000,
+    BATT_RW6: '13:0',
+    BATT_RW7: '15:0',
+    BATT_RW8: 80,
+    BATT_RW9: 2000,
+    BATT_RW1: 769,
+    BATT_RW40: own.device.type === TYPE.allInOne ? 2 : 4,
+    BATT_RW41: 95,
+    BATT_RW42: 15,
+    BATT_RW34: 500,
+    BATT_RW35: 500,
   };
   return fixed[register] ?? null;
 }
@@ -93,7 +145,9 @@ function checkRegisters(own: OwnDevice, registers: readonly string[]): Record<st
 export function readParams(db: Reads, own: OwnDevice, registers: readonly string[], nowMs: number): string {
   checkRegisters(own, registers);
   const stored = new Map(
-    db.all<{ register: string; value: string }>('SELECT register, value FROM device_registers WHERE sn = ?', [own.device.sn]).map((r) => [r.register, JSON.parse(r.value) as Value]),
+    db
+      .all<{ register: string; value: string }>('SELECT register, value FROM device_registers WHERE sn = ?', [own.device.sn])
+      .map((r) => [r.register, JSON.parse(r.value) as Value]),
   );
   const out: Record<string, Value> = {};
   for (const r of registers) out[r] = stored.has(r) ? stored.get(r)! : r in CLOCK ? clockValue(own, r, nowMs) : factoryValue(own, r);
@@ -111,7 +165,8 @@ function checkedValue(register: string, rule: Rule, value: unknown, current: Val
   if (rule.kind === 'time') return deviceTime(register, value);
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   if (typeof n !== 'number' || !Number.isFinite(n)) refuse(`The parameter ${register} must be a number.`);
-  if (!Number.isInteger(n)) refuse(`The parameter ${register} must be a whole number (the device holds ${register.startsWith('BATT_RW3') ? 'tenths' : 'units'}).`);
+  if (!Number.isInteger(n))
+    refuse(`The parameter ${register} must be a whole number (the device holds ${register.startsWith('BATT_RW3') ? 'tenths' : 'units'}).`);
   if (rule.kind === 'set' && !rule.values.includes(n)) refuse(`The value ${n} is not a setting of ${register}.`);
   if (rule.kind === 'range') {
     if (n < rule.min || n > rule.max) refuse(`The parameter ${register} must lie between ${rule.min} and ${rule.max}.`);
@@ -127,8 +182,18 @@ export interface ParamWrite {
 
 /** Checks every parameter first, then stores them all in one transaction; a null value leaves the register as it is. */
 export function writeParams(tx: Queries, own: OwnDevice, parameters: readonly ParamWrite[], nowMs: number): void {
-  const rules = checkRegisters(own, parameters.map((p) => p.key));
-  const current = JSON.parse(readParams(tx, own, parameters.map((p) => p.key), nowMs)) as Record<string, Value>;
+  const rules = checkRegisters(
+    own,
+    parameters.map((p) => p.key),
+  );
+  const current = JSON.parse(
+    readParams(
+      tx,
+      own,
+      parameters.map((p) => p.key),
+      nowMs,
+    ),
+  ) as Record<string, Value>;
   const values = parameters
     .filter((p) => p.value !== null && p.value !== 'null')
     .map((p) => ({ key: p.key, value: checkedValue(p.key, rules[p.key], p.value, current[p.key]) }));

@@ -98,7 +98,7 @@ describe('the fleet as the model draws it', () => {
     }
   });
 
-  it('today\'s tile is today\'s bar, for each plant and for the fleet; a month is the sum of its days', () => {
+  it("today's tile is today's bar, for each plant and for the fleet; a month is the sum of its days", () => {
     fc.assert(
       fc.property(instant, (now) => {
         for (const row of plants) {
@@ -106,7 +106,13 @@ describe('the fleet as the model draws it', () => {
           const figures = ledger.now(row, now);
           const days = ledger.monthDays(row, today.slice(0, 7), now);
           expect(days[Number(today.slice(8)) - 1].pv).toBe(figures.todayKwh);
-          expect(near(days.reduce((a, t) => a + t.pv, 0), figures.monthKwh, 0.01 * days.length)).toBe(true);
+          expect(
+            near(
+              days.reduce((a, t) => a + t.pv, 0),
+              figures.monthKwh,
+              0.01 * days.length,
+            ),
+          ).toBe(true);
           expect(figures.totalKwh).toBeGreaterThanOrEqual(figures.yearKwh);
         }
         const date = fleetToday(plants, now);

@@ -114,9 +114,13 @@ export function partsPpvAndMon(db: Reads, ledger: PlantLedger, userId: string, p
   }
   const periods =
     q.type === 2
-      ? ledger.monthDays(row, q.date.slice(0, 7), nowMs).map(({ pv: kwh }, d) => [`${q.date.slice(0, 7)}-${String(d + 1).padStart(2, '0')} 00:00:00`, kwh] as const)
+      ? ledger
+          .monthDays(row, q.date.slice(0, 7), nowMs)
+          .map(({ pv: kwh }, d) => [`${q.date.slice(0, 7)}-${String(d + 1).padStart(2, '0')} 00:00:00`, kwh] as const)
       : q.type === 3
-        ? ledger.yearMonths(row, q.date.slice(0, 4), nowMs).map(({ pv: kwh }, m) => [`${q.date.slice(0, 4)}-${String(m + 1).padStart(2, '0')}-01 00:00:00`, kwh] as const)
+        ? ledger
+            .yearMonths(row, q.date.slice(0, 4), nowMs)
+            .map(({ pv: kwh }, m) => [`${q.date.slice(0, 4)}-${String(m + 1).padStart(2, '0')}-01 00:00:00`, kwh] as const)
         : (() => {
             const life = ledger.years(row, nowMs);
             return life.years.map((y, i) => [`${y}-01-01 00:00:00`, life.totals[i].pv] as const);

@@ -32,17 +32,27 @@ export function loadPlaces(file = PLACE_FILE): Place[] {
   return parsePlaces(readFileSync(file, 'utf8'));
 }
 
-const escapeXml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] as string);
+const escapeXml = (text: string) => text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] as string);
 
 /** Places whose names contain the keywords, taken literally, as input-tip XML. */
 export function inputTipsXml(places: readonly Place[], keywords: string): string {
   const wanted = fold(keywords.trim());
-  const hits = wanted === '' ? [] : places.filter((p) => [p.city, p.region, p.country].some((name) => fold(name).includes(wanted)) || fold(`${p.region}${p.city}`).includes(wanted));
+  const hits =
+    wanted === ''
+      ? []
+      : places.filter((p) => [p.city, p.region, p.country].some((name) => fold(name).includes(wanted)) || fold(`${p.region}${p.city}`).includes(wanted));
   const tips = hits.slice(0, MAX_TIPS).map((p, i) => {
     const district = p.region === p.city ? p.city : `${p.region}${p.city}`;
-    const members = { id: `P${i + 1}`, name: p.city, district: p.country === '中国' ? district : `${p.country}${district}`, address: '', location: `${p.lng},${p.lat}` };
-    return `<tip>${Object.entries(members).map(([k, v]) => `<${k}>${escapeXml(v)}</${k}>`).join('')}</tip>`;
+    const members = {
+      id: `P${i + 1}`,
+      name: p.city,
+      district: p.country === '中国' ? district : `${p.country}${district}`,
+      address: '',
+      location: `${p.lng},${p.lat}`,
+    };
+    return `<tip>${Object.entries(members)
+      .map(([k, v]) => `<${k}>${escapeXml(v)}</${k}>`)
+      .join('')}</tip>`;
   });
   return `<?xml version="1.0" encoding="UTF-8"?><response><status>1</status><count>${tips.length}</count><tips>${tips.join('')}</tips></response>`;
 }

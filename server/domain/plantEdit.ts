@@ -7,7 +7,6 @@ import { DEVICE_TYPE, MICRO_SYSTEMS, type PlantInput } from './plantInput';
 import { visiblePlants } from './plants';
 import { roleCodes } from './users';
 
-
 interface Company {
   id: string;
   name: string;
@@ -95,8 +94,27 @@ function modelOf(db: Reads, id: string) {
 }
 
 function plantValues(input: PlantInput, companyId: string, ownerId: string | null) {
-  return [input.name, input.type, input.system, companyId, ownerId, input.sizeKwp, input.sizeKwp, input.country, input.province,
-    input.city, input.address, input.lng, input.lat, input.timeZone, input.price, input.priceType, input.createdOn, input.picUrl, input.isPublic];
+  return [
+    input.name,
+    input.type,
+    input.system,
+    companyId,
+    ownerId,
+    input.sizeKwp,
+    input.sizeKwp,
+    input.country,
+    input.province,
+    input.city,
+    input.address,
+    input.lng,
+    input.lat,
+    input.timeZone,
+    input.price,
+    input.priceType,
+    input.createdOn,
+    input.picUrl,
+    input.isPublic,
+  ];
 }
 
 function writeDevices(db: Queries, plantId: string, input: PlantInput): void {
@@ -111,10 +129,25 @@ function writeDevices(db: Queries, plantId: string, input: PlantInput): void {
   const share = input.devices.length ? 1 / input.devices.length : 0;
   const upsert = (sn: string, type: number, model: string, ratedKw: number, pvShare: number, collector: string) => {
     const known = db.get('SELECT 1 AS ok FROM devices WHERE sn = ?', [sn]);
-    if (known) db.run('UPDATE devices SET type = ?, model = ?, rated_kw = ?, pv_share = ?, collector_sn = ? WHERE sn = ?', [type, model, ratedKw, pvShare, collector, sn]);
+    if (known)
+      db.run('UPDATE devices SET type = ?, model = ?, rated_kw = ?, pv_share = ?, collector_sn = ? WHERE sn = ?', [
+        type,
+        model,
+        ratedKw,
+        pvShare,
+        collector,
+        sn,
+      ]);
     else {
       db.run('INSERT INTO devices (sn, plant_id, type, model, mon_state, rated_kw, pv_share, collector_sn, created_on) VALUES (?, ?, ?, ?, 10, ?, ?, ?, ?)', [
-        sn, plantId, type, model, ratedKw, pvShare, collector, input.createdOn,
+        sn,
+        plantId,
+        type,
+        model,
+        ratedKw,
+        pvShare,
+        collector,
+        input.createdOn,
       ]);
     }
   };
@@ -131,7 +164,12 @@ function writeDevices(db: Queries, plantId: string, input: PlantInput): void {
     );
     for (const m of d.modules) {
       db.run('INSERT INTO modules (part_sn, inv_sn, plant_id, position, laid_out_x, laid_out_y) VALUES (?, ?, ?, ?, ?, ?)', [
-        m.partSn, d.invSn, plantId, position++, m.x, m.y,
+        m.partSn,
+        d.invSn,
+        plantId,
+        position++,
+        m.x,
+        m.y,
       ]);
     }
   }
@@ -152,12 +190,17 @@ export function addPlant(db: Queries, userId: string, input: PlantInput): string
 
 export function updatePlant(db: Queries, userId: string, plantId: string, input: PlantInput): void {
   const visible = visiblePlants(db, userId);
-  const row = db.get<{ company_id: string | null; owner_id: string | null }>(`SELECT p.company_id, p.owner_id FROM plants p WHERE p.id = ? AND (${visible.sql})`, [plantId, ...visible.params]);
+  const row = db.get<{ company_id: string | null; owner_id: string | null }>(
+    `SELECT p.company_id, p.owner_id FROM plants p WHERE p.id = ? AND (${visible.sql})`,
+    [plantId, ...visible.params],
+  );
   if (!row) throw new ApiError(CODE.notFound, 'This plant does not exist or is not yours to change.');
   const company = input.company === undefined && row.company_id ? { id: row.company_id } : resolveInstaller(db, userId, input.company);
   const owner = ownerOf(db, userId, company.id, input.ownerId, row.owner_id);
   checkSerials(db, input, plantId);
-  const sets = PLANT_COLUMNS.split(',').map((c) => `${c.trim()} = ?`).join(', ');
+  const sets = PLANT_COLUMNS.split(',')
+    .map((c) => `${c.trim()} = ?`)
+    .join(', ');
   db.run(`UPDATE plants SET ${sets} WHERE id = ?`, [...plantValues(input, company.id, owner), plantId]);
   writeDevices(db, plantId, input);
 }

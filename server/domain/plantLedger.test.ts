@@ -32,7 +32,17 @@ describe('plant ledger', () => {
   it('rolls up each finished local day once into the database, and a new day adds one row', () => {
     const row = plant('2010'); // built 2025-06-01
     new PlantLedger(store).now(row, NOW);
-    expect(stored('2010').map((r) => r.day)).toEqual(['2025-06-01', '2025-06-02', '2025-06-03', '2025-06-04', '2025-06-05', '2025-06-06', '2025-06-07', '2025-06-08', '2025-06-09']);
+    expect(stored('2010').map((r) => r.day)).toEqual([
+      '2025-06-01',
+      '2025-06-02',
+      '2025-06-03',
+      '2025-06-04',
+      '2025-06-05',
+      '2025-06-06',
+      '2025-06-07',
+      '2025-06-08',
+      '2025-06-09',
+    ]);
     expect(stored('2010')[3].pv).toBe(dayTotals(siteOf(row), '2025-06-04').pv);
     const ledger = new PlantLedger(store);
     ledger.now(row, NOW + DAY);
@@ -73,23 +83,27 @@ describe('plant ledger', () => {
     const later = ledger.month(row, '2025-06', NOW + 5 * DAY).pv;
     const now = ledger.month(row, '2025-06', NOW).pv;
     expect(now).toBeLessThan(later);
-    expect(now).toBeCloseTo(ledger.monthDays(row, '2025-06', NOW).reduce((a, t) => a + t.pv, 0), 1);
+    expect(now).toBeCloseTo(
+      ledger.monthDays(row, '2025-06', NOW).reduce((a, t) => a + t.pv, 0),
+      1,
+    );
   });
 });
 
 describe('plant ledger in the background', () => {
-  it('rolls up every plant\'s finished days a slice at a time, and stops when told', async () => {
+  it("rolls up every plant's finished days a slice at a time, and stops when told", async () => {
     const ledger = new PlantLedger(store);
     const count = () => store.get<{ n: number }>('SELECT count(*) AS n FROM plant_days')?.n ?? 0;
-    const expected = store
-      .all<PlantRow>('SELECT * FROM plants')
-      .reduce((n, p) => {
-        // Up to each plant's own yesterday: the Americas are still on 9 June.
-        const last = Date.parse(`${previousDay(localClock(siteOf(p), NOW).date)}T00:00:00Z`);
-        return n + Math.max(0, Math.round((last - Date.parse(`${p.created_on.slice(0, 10)}T00:00:00Z`)) / DAY) + 1);
-      }, 0);
+    const expected = store.all<PlantRow>('SELECT * FROM plants').reduce((n, p) => {
+      // Up to each plant's own yesterday: the Americas are still on 9 June.
+      const last = Date.parse(`${previousDay(localClock(siteOf(p), NOW).date)}T00:00:00Z`);
+      return n + Math.max(0, Math.round((last - Date.parse(`${p.created_on.slice(0, 10)}T00:00:00Z`)) / DAY) + 1);
+    }, 0);
     const failures: unknown[] = [];
-    const stop = ledger.rollUpInBackground(() => NOW, (e) => failures.push(e));
+    const stop = ledger.rollUpInBackground(
+      () => NOW,
+      (e) => failures.push(e),
+    );
     await vi.waitFor(() => expect(count()).toBe(expected), { timeout: 30_000, interval: 50 });
     stop();
     expect(failures).toEqual([]);
@@ -100,7 +114,10 @@ describe('plant ledger in the background', () => {
 
   it('stops before it is done when told', async () => {
     const ledger = new PlantLedger(store);
-    const stop = ledger.rollUpInBackground(() => NOW, () => undefined);
+    const stop = ledger.rollUpInBackground(
+      () => NOW,
+      () => undefined,
+    );
     stop();
     await new Promise((r) => setTimeout(r, 50));
     expect(store.get<{ n: number }>('SELECT count(*) AS n FROM plant_days')?.n).toBe(0);

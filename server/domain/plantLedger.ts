@@ -268,11 +268,25 @@ export class PlantLedger {
   }
 
   month(row: PlantRow, month: string, nowMs: number): DayTotals {
-    return this.memo(row, nowMs, `m${month}`, () => this.period(row, (b) => b.months.get(month), (d) => d.startsWith(month), nowMs));
+    return this.memo(row, nowMs, `m${month}`, () =>
+      this.period(
+        row,
+        (b) => b.months.get(month),
+        (d) => d.startsWith(month),
+        nowMs,
+      ),
+    );
   }
 
   year(row: PlantRow, year: string, nowMs: number): DayTotals {
-    return this.memo(row, nowMs, `y${year}`, () => this.period(row, (b) => b.years.get(year), (d) => d.startsWith(year), nowMs));
+    return this.memo(row, nowMs, `y${year}`, () =>
+      this.period(
+        row,
+        (b) => b.years.get(year),
+        (d) => d.startsWith(year),
+        nowMs,
+      ),
+    );
   }
 
   /** Each month of a "YYYY" year. */
@@ -281,7 +295,14 @@ export class PlantLedger {
   }
 
   lifetime(row: PlantRow, nowMs: number): DayTotals {
-    return this.memo(row, nowMs, 'life', () => this.period(row, (b) => b.life, () => true, nowMs));
+    return this.memo(row, nowMs, 'life', () =>
+      this.period(
+        row,
+        (b) => b.life,
+        () => true,
+        nowMs,
+      ),
+    );
   }
 
   /** The years from the plant's first to its data clock's, each with its energies. */

@@ -25,7 +25,10 @@ export const modelRecord = (m: ModelRow) => ({
 
 export function equipModels(db: Reads, code?: { companyCode: string; productCode: string }) {
   const rows = code
-    ? db.all<ModelRow>('SELECT * FROM equip_models WHERE company_code = ? AND product_code = ? ORDER BY CAST(id AS INTEGER)', [code.companyCode, code.productCode])
+    ? db.all<ModelRow>('SELECT * FROM equip_models WHERE company_code = ? AND product_code = ? ORDER BY CAST(id AS INTEGER)', [
+        code.companyCode,
+        code.productCode,
+      ])
     : db.all<ModelRow>('SELECT * FROM equip_models ORDER BY CAST(id AS INTEGER)');
   return rows.map(modelRecord);
 }

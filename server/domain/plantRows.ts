@@ -47,8 +47,15 @@ export class PlantRows {
       devices.set(d.plant_id, list);
     }
     this.snapshot = {
-      version, rows, byId: new Map(rows.map((r) => [r.id, r])), folded: new WeakMap(), visible: new Map(), visibleIds: new Map(),
-      devices, deviceBySn, answers: new Map(),
+      version,
+      rows,
+      byId: new Map(rows.map((r) => [r.id, r])),
+      folded: new WeakMap(),
+      visible: new Map(),
+      visibleIds: new Map(),
+      devices,
+      deviceBySn,
+      answers: new Map(),
     };
     return this.snapshot;
   }

@@ -39,7 +39,12 @@ function header(doc: PDFKit.PDFDocument, y: number): number {
 }
 
 export function renderReportPdf(rows: readonly ReportRow[], options: ReportOptions): Promise<Buffer> {
-  const doc = new PDFDocument({ size: 'A4', margin: MARGIN, compress: options.compress ?? true, info: { Title: 'Self-Inspection Report', Creator: 'Voltaria demo server' } });
+  const doc = new PDFDocument({
+    size: 'A4',
+    margin: MARGIN,
+    compress: options.compress ?? true,
+    info: { Title: 'Self-Inspection Report', Creator: 'Voltaria demo server' },
+  });
   const chunks: Buffer[] = [];
   const done = new Promise<Buffer>((resolve, reject) => {
     doc.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -52,7 +52,8 @@ describe('solar model', () => {
   });
 
   it('has longer, stronger days in local summer', () => {
-    const month = (site: SolarSite, m: string) => Array.from({ length: 28 }, (_, d) => dayEnergy(site, `${m}-${String(d + 1).padStart(2, '0')}`)).reduce((a, b) => a + b);
+    const month = (site: SolarSite, m: string) =>
+      Array.from({ length: 28 }, (_, d) => dayEnergy(site, `${m}-${String(d + 1).padStart(2, '0')}`)).reduce((a, b) => a + b);
     expect(dayEnergy(hangzhou, '2025-06-21')).toBeGreaterThan(0);
     expect(month(hangzhou, '2025-06')).toBeGreaterThan(month(hangzhou, '2025-12'));
     expect(month(sydney, '2025-12')).toBeGreaterThan(month(sydney, '2025-06'));
@@ -72,7 +73,12 @@ describe('solar model', () => {
     expect(localClock(denver, instant)).toEqual({ date: '2025-06-10', minute: 780 });
     const live = at(denver, instant);
     expect(live.powerKw).toBe(powerCurve(denver, '2025-06-10')[156]);
-    const sofar = (powerCurve(denver, '2025-06-10').slice(0, 157).reduce((a, b) => a + b, 0) * 5) / 60;
+    const sofar =
+      (powerCurve(denver, '2025-06-10')
+        .slice(0, 157)
+        .reduce((a, b) => a + b, 0) *
+        5) /
+      60;
     expect(live.todayKwh).toBeCloseTo(sofar, 2);
     expect(at(hangzhou, instant).powerKw).toBe(0);
   });

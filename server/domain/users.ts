@@ -36,9 +36,7 @@ function dateTime(ms: number | null): string {
 }
 
 export function roleCodes(db: Reads, userId: string): string[] {
-  return db
-    .all<{ role_code: string }>('SELECT role_code FROM user_roles WHERE user_id = ? ORDER BY role_code', [userId])
-    .map((r) => r.role_code);
+  return db.all<{ role_code: string }>('SELECT role_code FROM user_roles WHERE user_id = ? ORDER BY role_code', [userId]).map((r) => r.role_code);
 }
 
 export function loadUser(db: Reads, userId: string): UserRecord | undefined {

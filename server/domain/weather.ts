@@ -59,7 +59,10 @@ export function realtimeAt(lng: number, lat: number, nowMs: number) {
         cloudrate: round(cloudShare, 2),
         skycon: skyCode(sky.sunUp, cloudShare),
         dswrf: round(sky.clearWm2 * sky.through, 1),
-        wind: { speed: round(2 + 10 * unitHash(`${lat},${lng}|w|${Math.floor(nowMs / 3_600_000)}`), 1), direction: Math.floor(360 * unitHash(`${lat},${lng}|d`)) },
+        wind: {
+          speed: round(2 + 10 * unitHash(`${lat},${lng}|w|${Math.floor(nowMs / 3_600_000)}`), 1),
+          direction: Math.floor(360 * unitHash(`${lat},${lng}|d`)),
+        },
         pressure: 101325,
       },
       primary: 0,

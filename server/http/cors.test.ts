@@ -58,7 +58,11 @@ describe('every answer to an allowed origin carries the CORS headers', () => {
 
   it('on the throttle refusing a sign-in (429)', async () => {
     const server = await start();
-    const wrong = { method: 'POST', body: { appVersion: '1.1.1', account: 'user@voltaria.demo', password: encryptPassword('wrong') }, headers: { origin: ORIGIN } } as const;
+    const wrong = {
+      method: 'POST',
+      body: { appVersion: '1.1.1', account: 'user@voltaria.demo', password: encryptPassword('wrong') },
+      headers: { origin: ORIGIN },
+    } as const;
     let answer = await server.call('/auth/b/doLogin', wrong);
     for (let i = 0; i < 10 && answer.json.code !== 429; i++) answer = await server.call('/auth/b/doLogin', wrong);
     expect(answer.json.code).toBe(429);
@@ -82,7 +86,11 @@ describe('every answer to an allowed origin carries the CORS headers', () => {
 
   it('on a request whose body is too slow to arrive (408)', async () => {
     const server = await start({ limits: { requestTimeoutMs: 200 } });
-    const answer = await server.raw(`${head(['POST /auth/b/doLogin HTTP/1.1', host, origin, 'Content-Type: application/json', 'Content-Length: 50'])}{"a"`, 5000, { keepOpen: true });
+    const answer = await server.raw(
+      `${head(['POST /auth/b/doLogin HTTP/1.1', host, origin, 'Content-Type: application/json', 'Content-Length: 50'])}{"a"`,
+      5000,
+      { keepOpen: true },
+    );
     expect(JSON.parse(answer.body)).toMatchObject({ code: 408 });
     expect(corsOf(answer.head).origin).toBe(ORIGIN);
   });

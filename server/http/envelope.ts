@@ -48,8 +48,7 @@ export class ApiError extends Error {
 }
 
 export const GENERIC_FAILURE = 'Something went wrong on the server. Please try again later.';
-export const STORAGE_UNAVAILABLE =
-  'The server cannot reach its data right now, so nothing was changed. Please try again in a moment.';
+export const STORAGE_UNAVAILABLE = 'The server cannot reach its data right now, so nothing was changed. Please try again in a moment.';
 
 export const STORAGE_FULL = "The server's storage is full, so nothing was changed. Please try again later.";
 

@@ -14,12 +14,30 @@ describe('every answer is an envelope at HTTP 200', () => {
     ['malformed JSON', '/auth/b/doLogin', { method: 'POST', body: '{"account": ', headers: json }, 400, 'The request body is not valid JSON.'],
     ['a JSON array body', '/auth/b/doLogin', { method: 'POST', body: [1, 2] }, 400, 'The request body must be a JSON object.'],
     ['an empty JSON body', '/auth/b/doLogin', { method: 'POST', body: '', headers: json }, 400, 'The field "account" is required.'],
-    ['an unsupported content type', '/auth/b/doLogin', { method: 'POST', body: '<a/>', headers: { 'content-type': 'application/xml' } }, 415, 'Unsupported content type "application/xml". Send the fields as JSON.'],
+    [
+      'an unsupported content type',
+      '/auth/b/doLogin',
+      { method: 'POST', body: '<a/>', headers: { 'content-type': 'application/xml' } },
+      415,
+      'Unsupported content type "application/xml". Send the fields as JSON.',
+    ],
     ['an unknown path', '/no/such/path?x=1', {}, 404, 'Endpoint not found: /no/such/path'],
     ['a wrong method', '/auth/b/doLogin', { method: 'GET' }, 405, 'Method GET is not allowed for /auth/b/doLogin; use POST.'],
     ['a malformed escape in the path', '/auth/%zz', {}, 400, 'The request address is malformed.'],
-    ['a member named after a built-in method', '/auth/b/doLogin', { method: 'POST', body: '{"account": {"toString": 1}, "password": "x"}', headers: json }, 400, 'The request body has a member named "toString", which is not accepted.'],
-    ['such a member deep in lists', '/auth/b/doLogin', { method: 'POST', body: '{"a": [[{"b": [{"valueOf": 1}]}]]}', headers: json }, 400, 'The request body has a member named "valueOf", which is not accepted.'],
+    [
+      'a member named after a built-in method',
+      '/auth/b/doLogin',
+      { method: 'POST', body: '{"account": {"toString": 1}, "password": "x"}', headers: json },
+      400,
+      'The request body has a member named "toString", which is not accepted.',
+    ],
+    [
+      'such a member deep in lists',
+      '/auth/b/doLogin',
+      { method: 'POST', body: '{"a": [[{"b": [{"valueOf": 1}]}]]}', headers: json },
+      400,
+      'The request body has a member named "valueOf", which is not accepted.',
+    ],
   ] as const)('for %s', async (_name, path, options, code, msg) => {
     const server = await start();
     const answer = await server.call(path, options);
@@ -58,12 +76,24 @@ describe('malformed HTTP on a raw socket', () => {
     ['an unknown method', head(['FOO /auth/b/doLogin HTTP/1.1', host]), 405],
     ['a method no route takes', head(['PROPFIND /auth/b/doLogin HTTP/1.1', host]), 405],
     ['CONNECT', head(['CONNECT example.com:443 HTTP/1.1', 'Host: example.com:443']), 405],
-    ['two Content-Length headers', `${head(['POST /auth/b/doLogin HTTP/1.1', host, 'Content-Type: application/json', 'Content-Length: 2', 'Content-Length: 3'])}{}`, 400],
+    [
+      'two Content-Length headers',
+      `${head(['POST /auth/b/doLogin HTTP/1.1', host, 'Content-Type: application/json', 'Content-Length: 2', 'Content-Length: 3'])}{}`,
+      400,
+    ],
     ['Content-Length with Transfer-Encoding', `${head(['POST /auth/b/doLogin HTTP/1.1', host, 'Content-Length: 2', 'Transfer-Encoding: chunked'])}{}`, 400],
     ['a Content-Length that is no number', head(['POST /auth/b/doLogin HTTP/1.1', host, 'Content-Length: abc']), 400],
-    ['a broken chunk', `${head(['POST /auth/b/doLogin HTTP/1.1', host, 'Content-Type: application/json', 'Transfer-Encoding: chunked'])}zz\r\n{}\r\n0\r\n\r\n`, 400],
+    [
+      'a broken chunk',
+      `${head(['POST /auth/b/doLogin HTTP/1.1', host, 'Content-Type: application/json', 'Transfer-Encoding: chunked'])}zz\r\n{}\r\n0\r\n\r\n`,
+      400,
+    ],
     ['headers that are too large', head(['GET / HTTP/1.1', host, `X-Big: ${'a'.repeat(20_000)}`]), 431],
-    ['a sign-in body over its limit', `${head(['POST /auth/b/doLogin HTTP/1.1', host, 'Content-Type: application/json', 'Content-Length: 9000'])}{"a":"${'x'.repeat(8990)}"}`, 413],
+    [
+      'a sign-in body over its limit',
+      `${head(['POST /auth/b/doLogin HTTP/1.1', host, 'Content-Type: application/json', 'Content-Length: 9000'])}{"a":"${'x'.repeat(8990)}"}`,
+      413,
+    ],
     ['no Host header', head(['GET /auth/b/getLoginUser HTTP/1.1']), 400],
     ['an unknown HTTP version', head(['GET / HTTP/9.9', host]), 400],
     ['an HTTP/2 preface', 'PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n', 400],
@@ -96,9 +126,15 @@ it('still lets Expect: 100-continue through to the route', async () => {
 
 it('keeps the CORS headers on the answer to an unmet expectation', async () => {
   const server = await start();
-  const answer = await server.raw('GET /dev/config/list?category=SYS_BASE HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: teapot\r\nOrigin: http://127.0.0.1:8600\r\n\r\n');
+  const answer = await server.raw(
+    'GET /dev/config/list?category=SYS_BASE HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: teapot\r\nOrigin: http://127.0.0.1:8600\r\n\r\n',
+  );
   expect(answer.head.toLowerCase()).toContain('access-control-allow-origin: http://127.0.0.1:8600');
-  expect(JSON.parse(answer.body)).toEqual({ code: 417, msg: 'The request header "Expect" asks for something this server does not do; send the request without it.', data: null });
+  expect(JSON.parse(answer.body)).toEqual({
+    code: 417,
+    msg: 'The request header "Expect" asks for something this server does not do; send the request without it.',
+    data: null,
+  });
 });
 
 describe('CORS', () => {

@@ -95,7 +95,8 @@ export function registerHardening(app: FastifyInstance): RouteIndex {
 
   app.setErrorHandler((error, request, reply) => {
     const known = frameworkFailure(error, request.headers['content-type']);
-    if (!known || known.code === CODE.unavailable || known.code === CODE.storageFull) request.log.error({ err: error, url: pathOf(request.url) }, 'request failed');
+    if (!known || known.code === CODE.unavailable || known.code === CODE.storageFull)
+      request.log.error({ err: error, url: pathOf(request.url) }, 'request failed');
     return reply.status(200).send(known ?? fail(CODE.failure, GENERIC_FAILURE));
   });
 

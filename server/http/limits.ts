@@ -94,7 +94,9 @@ export function registerRawAnswers(app: FastifyInstance, cors: CorsHeaders = NO_
   );
   // An Expect other than 100-continue: Node would answer its own plain-text 417.
   app.server.on('checkExpectation', (request: IncomingMessage, response: ServerResponse) => {
-    const body = JSON.stringify(fail(CODE.expectationFailed, 'The request header "Expect" asks for something this server does not do; send the request without it.'));
+    const body = JSON.stringify(
+      fail(CODE.expectationFailed, 'The request header "Expect" asks for something this server does not do; send the request without it.'),
+    );
     // The body that may follow is never read, so the connection cannot carry another request.
     response.writeHead(200, {
       'content-type': 'application/json; charset=utf-8',
@@ -118,7 +120,9 @@ function answerRaw(socket: Socket, envelope: Envelope<null>, headers: Record<str
   if (socket.writable) {
     const body = JSON.stringify(envelope);
     // Header values come from our own check, which passes only a listed origin, so no line breaks.
-    const extra = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+    const extra = Object.entries(headers)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
     socket.write(
       'HTTP/1.1 200 OK\r\n' +
         'Content-Type: application/json; charset=utf-8\r\n' +

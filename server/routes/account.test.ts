@@ -42,7 +42,10 @@ describe('picture codes', () => {
     const server = await demo({ now: () => now });
     const pic = await captcha(server);
     now += later;
-    const sent = await server.call('/app/user/appGetEmailValidCode', { method: 'POST', body: { email: 'a@b.cn', validCodeReqNo: pic.reqNo, validCode: typed(pic.answer) } });
+    const sent = await server.call('/app/user/appGetEmailValidCode', {
+      method: 'POST',
+      body: { email: 'a@b.cn', validCodeReqNo: pic.reqNo, validCode: typed(pic.answer) },
+    });
     expect(sent.json).toMatchObject({ code: CODE.failure, msg: CODE_MSG.captchaWrong });
   });
 
@@ -79,7 +82,10 @@ describe('verification codes', () => {
     const server = await demo({ now: () => now });
     await codeFor(server, 'pace@b.cn');
     const pic = await captcha(server);
-    const again = await server.call('/app/user/appGetEmailValidCode', { method: 'POST', body: { email: 'PACE@b.cn', validCodeReqNo: pic.reqNo, validCode: pic.answer } });
+    const again = await server.call('/app/user/appGetEmailValidCode', {
+      method: 'POST',
+      body: { email: 'PACE@b.cn', validCodeReqNo: pic.reqNo, validCode: pic.answer },
+    });
     expect(again.json.msg).toBe(CODE_MSG.tooSoon(60));
     now += 60_000;
     const { reqNo, code } = await codeFor(server, 'pace@b.cn');
@@ -93,7 +99,13 @@ describe('registration', () => {
   it.each(['new.owner@example.com', '+86 139 1234 5678'])('creates an account that signs in at once (%s)', async (address) => {
     const server = await demo();
     const { reqNo, code } = await codeFor(server, address);
-    const answer = await register(server, { phoneOrEmail: address, password: encryptPassword('sunny-roof'), validCode: code, validCodeReqNo: reqNo, companyId: 'C110' });
+    const answer = await register(server, {
+      phoneOrEmail: address,
+      password: encryptPassword('sunny-roof'),
+      validCode: code,
+      validCodeReqNo: reqNo,
+      companyId: 'C110',
+    });
     expect(answer.json).toMatchObject({ code: 200 });
     const account = address.includes('@') ? address : address.replace(/\s/g, '');
     expect(await signInCode(server, account, 'sunny-roof')).toBe(200);
@@ -146,7 +158,8 @@ describe('registration', () => {
     const server = await demo();
     const { reqNo, code } = await codeFor(server, 'owner@example.com');
     const fields = { phoneOrEmail: 'owner@example.com', password: encryptPassword('sunny-roof') };
-    const guess = () => server.call('/app/user/register', { method: 'POST', from: '127.0.0.2', body: { ...fields, validCode: '000000', validCodeReqNo: 'f'.repeat(32) } });
+    const guess = () =>
+      server.call('/app/user/register', { method: 'POST', from: '127.0.0.2', body: { ...fields, validCode: '000000', validCodeReqNo: 'f'.repeat(32) } });
     for (let i = 0; i < 5; i++) expect((await guess()).json.msg).toBe(CODE_MSG.codeWrong);
     expect((await guess()).json.code).toBe(CODE.tooManyAttempts);
     expect((await register(server, { ...fields, validCode: code, validCodeReqNo: reqNo })).json.code).toBe(200);
@@ -163,7 +176,10 @@ describe('password recovery', () => {
     const server = await demo();
     const oldToken = await server.signIn(USER_DEMO);
     const { reqNo, code } = await codeFor(server, address);
-    const answer = await server.call(path, { method: 'POST', body: { [kind]: address, validCode: code, validCodeReqNo: reqNo, newPassword: encryptPassword('new-secret') } });
+    const answer = await server.call(path, {
+      method: 'POST',
+      body: { [kind]: address, validCode: code, validCodeReqNo: reqNo, newPassword: encryptPassword('new-secret') },
+    });
     expect(answer.json.code).toBe(200);
     expect(await signInCode(server, USER_DEMO, 'new-secret')).toBe(200);
     expect(await signInCode(server, USER_DEMO, DEMO_PASSWORD)).toBe(CODE.failure);
@@ -215,7 +231,10 @@ describe('password change and account deletion', () => {
     const token = await server.signIn(USER_DEMO);
     for (let i = 0; i < 5; i++) await change(server, token, 'wrong', 'changed-1');
     expect((await change(server, token, DEMO_PASSWORD, 'changed-1')).json.code).toBe(CODE.tooManyAttempts);
-    expect((await server.call('/auth/b/doLogin', { method: 'POST', body: { appVersion: '1', account: USER_DEMO, password: encryptPassword(DEMO_PASSWORD) } })).json.code).toBe(CODE.tooManyAttempts);
+    expect(
+      (await server.call('/auth/b/doLogin', { method: 'POST', body: { appVersion: '1', account: USER_DEMO, password: encryptPassword(DEMO_PASSWORD) } })).json
+        .code,
+    ).toBe(CODE.tooManyAttempts);
   });
 
   it('deletes only the own account, which then cannot sign in', async () => {
@@ -240,7 +259,11 @@ describe('the server log', () => {
     await register(server, { phoneOrEmail: 'quiet@example.com', password: encryptPassword('Secret-Pw-9'), validCode: code, validCodeReqNo: reqNo });
     // A password change carries both passwords as typed.
     const token = await server.signIn('quiet@example.com', 'Secret-Pw-9');
-    const changed = await server.call('/sys/userCenter/updatePassword', { method: 'POST', token, body: { password: 'Secret-Pw-9', newPassword: 'Typed-Pw-10' } });
+    const changed = await server.call('/sys/userCenter/updatePassword', {
+      method: 'POST',
+      token,
+      body: { password: 'Secret-Pw-9', newPassword: 'Typed-Pw-10' },
+    });
     expect(changed.json.code).toBe(200);
     const log = lines.join('');
     expect(log).toContain('/app/user/register');

@@ -30,7 +30,13 @@ describe('alarm lists', () => {
     expect(history.data.every((a) => a.status === 1)).toBe(true);
     const times = history.data.map((a) => a.alarmTime);
     expect([...times].sort().reverse()).toEqual(times);
-    expect(history.data[0]).toMatchObject({ id: expect.any(String), sn: expect.any(String), psName: expect.any(String), deviceName: expect.any(String), type: expect.any(Number) });
+    expect(history.data[0]).toMatchObject({
+      id: expect.any(String),
+      sn: expect.any(String),
+      psName: expect.any(String),
+      deviceName: expect.any(String),
+      type: expect.any(Number),
+    });
   });
 
   it('pages by pageNum and pageSize without overlap', async () => {
@@ -92,10 +98,15 @@ describe('alarm info', () => {
   });
 });
 
-describe('alarm texts in the reader\'s language', () => {
+describe("alarm texts in the reader's language", () => {
   const inLanguage = async (language: string | undefined) => {
     const headers: Record<string, string> = language ? { 'Accept-Language': language } : {};
-    const answer = await server.call<Page<AlarmRecord>>('/app/stationAlarm/pageAllPsAlarms', { method: 'POST', token, body: { ...ALL, pageSize: 100 }, headers });
+    const answer = await server.call<Page<AlarmRecord>>('/app/stationAlarm/pageAllPsAlarms', {
+      method: 'POST',
+      token,
+      body: { ...ALL, pageSize: 100 },
+      headers,
+    });
     return answer.json.data.data;
   };
   const CJK = /[\u4e00-\u9fff]/;
@@ -119,7 +130,14 @@ describe('alarm texts in the reader\'s language', () => {
   it('the repair advice follows the language too', async () => {
     const [first] = await inLanguage('en');
     const advice = async (language: string) =>
-      (await server.call<{ advice: string }>('/app/stationAlarm/getHistoryAlarmInfo', { method: 'POST', token, body: { id: first.id }, headers: { 'Accept-Language': language } })).json.data.advice;
+      (
+        await server.call<{ advice: string }>('/app/stationAlarm/getHistoryAlarmInfo', {
+          method: 'POST',
+          token,
+          body: { id: first.id },
+          headers: { 'Accept-Language': language },
+        })
+      ).json.data.advice;
     expect(CJK.test(await advice('zh-Hans'))).toBe(true);
     expect(CJK.test(await advice('en'))).toBe(false);
   });

@@ -42,9 +42,7 @@ export const registerAuthRoutes: RegisterRoutes = (app, ctx) => {
   app.get('/auth/b/doLogout', async (request) => {
     const { userId } = signedIn(request);
     const query = fieldsOf(request.query);
-    const tokens = [tokenOf(request.headers.token), optionalText(query, 'token')].filter(
-      (t): t is string => t !== undefined,
-    );
+    const tokens = [tokenOf(request.headers.token), optionalText(query, 'token')].filter((t): t is string => t !== undefined);
     ctx.tokens.revoke(userId, tokens);
     return ok(null);
   });

@@ -69,7 +69,8 @@ describe('device detail', () => {
     const lists = answers.map((a) => (typeof a.json.data === 'string' ? JSON.parse(a.json.data) : a.json.data));
     expect(answers.map((a) => typeof a.json.data)).toContain('string');
     expect(answers.map((a) => Array.isArray(a.json.data))).toContain(true);
-    for (const list of lists) expect(list[0]).toMatchObject({ paramName: expect.any(String), paramField: expect.any(String), value: expect.stringMatching(/^(yes|no)$/) });
+    for (const list of lists)
+      expect(list[0]).toMatchObject({ paramName: expect.any(String), paramField: expect.any(String), value: expect.stringMatching(/^(yes|no)$/) });
   });
 });
 
@@ -77,7 +78,10 @@ describe('equChart', () => {
   it('draws the requested points of a day under camel-case names, one value per time', async () => {
     const today = (await detail(HYBRID)).currentDetailVO.monitorTime as string;
     const answer = await post<{ dayChart: { timeList: string[]; list: Array<{ name: string; dataList: number[] }> } }>('/biz/chart/equChart', {
-      type: 1, date: today.slice(0, 10), deviceSn: HYBRID, paramsList: ['mon_pac', 'bat_soc', 'no_such_point'],
+      type: 1,
+      date: today.slice(0, 10),
+      deviceSn: HYBRID,
+      paramsList: ['mon_pac', 'bat_soc', 'no_such_point'],
     });
     const { timeList, list } = answer.json.data.dayChart;
     expect(list.map((s) => s.name)).toEqual(['monPac', 'batSoc']);
@@ -88,7 +92,9 @@ describe('equChart', () => {
   it("splits the plant's month between its units by their PV shares", async () => {
     const month = ((await detail(HYBRID)).currentDetailVO.monitorTime as string).slice(0, 7);
     type Chart = { monYearTotalChart: { dateList: string[]; power: number[] } };
-    const [a, b] = await Promise.all([HYBRID, 'V2008HY00000001'].map((sn) => post<Chart>('/biz/chart/equChart', { type: 2, date: month, deviceSn: sn, paramsList: [] })));
+    const [a, b] = await Promise.all(
+      [HYBRID, 'V2008HY00000001'].map((sn) => post<Chart>('/biz/chart/equChart', { type: 2, date: month, deviceSn: sn, paramsList: [] })),
+    );
     const plant = await post<{ power: number[] }>('/biz/chart/psChart', { stationId: '2008', type: 2, date: month });
     const sum = a.json.data.monYearTotalChart.power.map((p, i) => p + b.json.data.monYearTotalChart.power[i]);
     expect(plant.json.code).toBe(200);
@@ -112,9 +118,15 @@ describe('equChart', () => {
 
 describe('remote parameters', () => {
   const read = (sn: string, paramList: string[], extra: Record<string, unknown> = {}) =>
-    post<{ deviceList: Array<{ sn: string; paramData: string }> }>('/biz/equControl/getParam', {
-      requestId: '', sendTime: '', deviceList: [{ sn, id: '', paramList, ...extra }],
-    }, 'super');
+    post<{ deviceList: Array<{ sn: string; paramData: string }> }>(
+      '/biz/equControl/getParam',
+      {
+        requestId: '',
+        sendTime: '',
+        deviceList: [{ sn, id: '', paramList, ...extra }],
+      },
+      'super',
+    );
   const write = (sn: string, parameter: unknown[], extra: Record<string, unknown> = {}) =>
     post('/biz/equControl/control', { requestId: '', sendTime: '', deviceList: [{ sn, id: '', parameter, ...extra }] }, 'super');
   const values = async (sn: string, paramList: string[]) => JSON.parse((await read(sn, paramList)).json.data.deviceList[0].paramData);
@@ -142,7 +154,19 @@ describe('remote parameters', () => {
   });
 
   it('reads back what was written, tenths and device times included', async () => {
-    expect((await write(HYBRID, [{ key: 'BATT_RW34', value: 625 }, { key: 'BATT_RW2', value: '07:05' }, { key: 'PCS_RW229', value: 2024, modbus: '' }], { type: 5 })).json.code).toBe(200);
+    expect(
+      (
+        await write(
+          HYBRID,
+          [
+            { key: 'BATT_RW34', value: 625 },
+            { key: 'BATT_RW2', value: '07:05' },
+            { key: 'PCS_RW229', value: 2024, modbus: '' },
+          ],
+          { type: 5 },
+        )
+      ).json.code,
+    ).toBe(200);
     expect(await values(HYBRID, ['BATT_RW34', 'BATT_RW2', 'PCS_RW229'])).toEqual({ BATT_RW34: 625, BATT_RW2: '7:5', PCS_RW229: 2024 });
   });
 
@@ -171,7 +195,10 @@ describe('remote parameters', () => {
 
   it('leaves a register unchanged for a null value', async () => {
     await write(HYBRID, [{ key: 'BATT_RW41', value: 90 }]);
-    await write(HYBRID, [{ key: 'BATT_RW41', value: null }, { key: 'BATT_RW42', value: '20' }]);
+    await write(HYBRID, [
+      { key: 'BATT_RW41', value: null },
+      { key: 'BATT_RW42', value: '20' },
+    ]);
     expect(await values(HYBRID, ['BATT_RW41', 'BATT_RW42'])).toEqual({ BATT_RW41: 90, BATT_RW42: 20 });
   });
 });

@@ -68,7 +68,9 @@ export const registerDeviceRoutes: RegisterRoutes = (app, ctx) => {
 
   app.get('/biz/invinfo/detail', async (request) => ok(deviceDetail(ctx.ledger, own(request, fieldsOf(request.query), 'invSn'), ctx.now())));
   app.get('/biz/invinfo/device/monIsf', async (request) => ok(stringCurrents(own(request, fieldsOf(request.query), 'invSn'), ctx.now())));
-  app.post('/app/device/measurePoint', async (request) => ok(measurePoints(own(request, fieldsOf(request.body), 'invSn'), textLocaleOf(request.headers['accept-language']))));
+  app.post('/app/device/measurePoint', async (request) =>
+    ok(measurePoints(own(request, fieldsOf(request.body), 'invSn'), textLocaleOf(request.headers['accept-language']))),
+  );
 
   app.post('/biz/chart/equChart', async (request) => {
     const body = fieldsOf(request.body);

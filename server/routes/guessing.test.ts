@@ -43,7 +43,9 @@ describe('wrong passwords', () => {
     const server = await start({ now: () => now });
     for (let i = 0; i < 5; i++) expect((await signIn(server, 'guess', { from: STRANGER })).msg).toBe(WRONG_CREDENTIALS);
     expect(await signIn(server, DEMO_PASSWORD, { from: STRANGER })).toEqual({
-      code: 429, msg: 'Too many failed attempts. Please wait 1 second before trying again.', data: null,
+      code: 429,
+      msg: 'Too many failed attempts. Please wait 1 second before trying again.',
+      data: null,
     });
     for (const wait of [1, 2, 4, 8, 16, 32, 60, 60]) {
       now += wait * 1000;

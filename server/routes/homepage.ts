@@ -26,10 +26,13 @@ export const registerHomepageRoutes: RegisterRoutes = (app, ctx) => {
   });
 
   app.post('/app/homepage/getDayStat', async (request) =>
-    ok(dayStat(ctx.ledger, rows(request), localDate(fieldsOf(request.body), /^\d{4}-\d{2}-\d{2}$/, '2025-06-01'), ctx.now())));
+    ok(dayStat(ctx.ledger, rows(request), localDate(fieldsOf(request.body), /^\d{4}-\d{2}-\d{2}$/, '2025-06-01'), ctx.now())),
+  );
   app.post('/app/homepage/getMonthStat', async (request) =>
-    ok(monthStat(ctx.ledger, rows(request), localDate(fieldsOf(request.body), /^\d{4}-(0[1-9]|1[0-2])/, '2025-06'), ctx.now())));
+    ok(monthStat(ctx.ledger, rows(request), localDate(fieldsOf(request.body), /^\d{4}-(0[1-9]|1[0-2])/, '2025-06'), ctx.now())),
+  );
   app.post('/app/homepage/getYearStat', async (request) =>
-    ok(yearStat(ctx.ledger, rows(request), localDate(fieldsOf(request.body), /^\d{4}/, '2025'), ctx.now())));
+    ok(yearStat(ctx.ledger, rows(request), localDate(fieldsOf(request.body), /^\d{4}/, '2025'), ctx.now())),
+  );
   app.post('/app/homepage/getTotalStat', async (request) => ok(totalStat(ctx.ledger, rows(request), ctx.now())));
 };

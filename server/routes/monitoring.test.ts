@@ -47,8 +47,13 @@ describe('monitoring figures agree', () => {
     const plants = await listed();
     const top = await data('/app/homepage/getPowerPro');
     // The fleet's today is 10 June: the plants of the Americas, still on the 9th, add nothing to it yet.
-    const onTheTenth = await Promise.all(plants.map(async (p) => [p, (await data('/app/powerStation/getBaseInfo', { id: p.id, status: String(p.status) }, 'GET')).updateTime] as const));
-    const behind = onTheTenth.filter(([p, time]) => p.status !== 30 && time.startsWith('2025-06-09')).map(([p]) => p.id).sort();
+    const onTheTenth = await Promise.all(
+      plants.map(async (p) => [p, (await data('/app/powerStation/getBaseInfo', { id: p.id, status: String(p.status) }, 'GET')).updateTime] as const),
+    );
+    const behind = onTheTenth
+      .filter(([p, time]) => p.status !== 30 && time.startsWith('2025-06-09'))
+      .map(([p]) => p.id)
+      .sort();
     expect(behind).toEqual(['2017', '2018', '2019']);
     expect(top.monToday).toBeCloseTo(sum(plants.filter((p) => !behind.includes(p.id)).map((p) => p.energyInDay)), 1);
     const june = await data('/app/homepage/getMonthStat', { localDate: '2025-06' });
@@ -105,7 +110,13 @@ describe('monitoring figures agree', () => {
   });
 
   it('device lists: the plant devices add up to the plant, and filters hold', async () => {
-    const devices = await data<{ data: Record<string, any>[] }>('/app/device/pagePsDevices', { stationId: '2003', pageNum: 1, pageSize: 50, current: 1, size: 10 });
+    const devices = await data<{ data: Record<string, any>[] }>('/app/device/pagePsDevices', {
+      stationId: '2003',
+      pageNum: 1,
+      pageSize: 50,
+      current: 1,
+      size: 10,
+    });
     const pro = await data('/app/powerStation/getPro', { guid: '2003' });
     expect(devices.data.every((d) => d.psName === 'Harbour Logistics Warehouse')).toBe(true);
     expect(sum(devices.data.map((d) => d.quantity))).toBeCloseTo(pro.volumeDay, 1);
@@ -122,7 +133,10 @@ describe('monitoring figures agree', () => {
   ])('the plant detail names owner and installer and lists inverters, not collectors or batteries: %s', async (_name, id, keys) => {
     const detail = await data('/biz/stationinfo/detail', { id }, 'GET');
     const devices = await data<{ data: Record<string, any>[] }>('/app/device/pagePsDevices', { stationId: id, pageNum: 1, pageSize: 50 });
-    const inverters = devices.data.filter((d) => d.type !== 1 && d.type !== 4).map((d) => d.sn).sort();
+    const inverters = devices.data
+      .filter((d) => d.type !== 1 && d.type !== 4)
+      .map((d) => d.sn)
+      .sort();
     expect(inverters.length).toBeGreaterThan(0);
     expect(detail).toMatchObject({ id, stationContactid: '1003', userName: 'Ben Okafor', stationCompany: 'C110', picUrl: detail.uri });
     expect(detail.equSnList.map((e: { invSn: string }) => e.invSn)).toEqual(inverters);
@@ -152,9 +166,17 @@ describe('monitoring requests that must be refused', () => {
     const user = await own.signIn('user@voltaria.demo');
     expect((await own.call('/app/powerStation/delete', { method: 'POST', token: user, body: { id: '2004' } })).json.code).toBe(404);
     expect((await own.call('/app/powerStation/delete', { method: 'POST', token: user, body: { id: '2008' } })).json.code).toBe(200);
-    const page = await own.call<{ data: { id: string }[] }>('/app/powerStation/pagePowerStation', { method: 'POST', token: user, body: { pageNum: 1, pageSize: 50 } });
+    const page = await own.call<{ data: { id: string }[] }>('/app/powerStation/pagePowerStation', {
+      method: 'POST',
+      token: user,
+      body: { pageNum: 1, pageSize: 50 },
+    });
     expect(page.json.data.data.map((p) => p.id)).toEqual(['2010', '2002', '2001']);
-    const devices = await own.call<{ total: number }>('/app/device/pageDevices', { method: 'POST', token: await own.signIn('super@voltaria.demo'), body: { invSn: 'V2008' } });
+    const devices = await own.call<{ total: number }>('/app/device/pageDevices', {
+      method: 'POST',
+      token: await own.signIn('super@voltaria.demo'),
+      body: { invSn: 'V2008' },
+    });
     expect(devices.json.data.total).toBe(0);
   });
 });

@@ -23,10 +23,27 @@ const microPlant = (extra: Record<string, unknown> = {}) => ({
   nbSns: [],
   invSns: [],
   equSnList: [
-    { invSn: 'VLM80TEST0000001', invName: 'East', modelId: '1', power: 400, invCount: 2, haveBattery: 0,
-      invPartsInfoList: [{ invSn: 'VLM80TEST0000001', partSn: 'VLM80TEST0000001-01', laidOutX: 3, laidOutY: 4 }, { invSn: 'VLM80TEST0000001', partSn: 'VLM80TEST0000001-02' }] },
-    { invSn: 'VLM80TEST0000002', invName: 'West', modelId: '1', power: 400, invCount: 1, haveBattery: 0,
-      invPartsInfoList: [{ invSn: 'VLM80TEST0000002', partSn: 'VLM80TEST0000002-01', laidOutX: 5, laidOutY: 4 }] },
+    {
+      invSn: 'VLM80TEST0000001',
+      invName: 'East',
+      modelId: '1',
+      power: 400,
+      invCount: 2,
+      haveBattery: 0,
+      invPartsInfoList: [
+        { invSn: 'VLM80TEST0000001', partSn: 'VLM80TEST0000001-01', laidOutX: 3, laidOutY: 4 },
+        { invSn: 'VLM80TEST0000001', partSn: 'VLM80TEST0000001-02' },
+      ],
+    },
+    {
+      invSn: 'VLM80TEST0000002',
+      invName: 'West',
+      modelId: '1',
+      power: 400,
+      invCount: 1,
+      haveBattery: 0,
+      invPartsInfoList: [{ invSn: 'VLM80TEST0000002', partSn: 'VLM80TEST0000002-01', laidOutX: 5, laidOutY: 4 }],
+    },
   ],
   ...extra,
 });
@@ -51,14 +68,31 @@ describe('plant add and update', () => {
     try {
       const b = await admin(again);
       const detail = await b.get<Record<string, unknown>>(`/biz/stationinfo/detail?id=${id}`);
-      expect(detail.json.data).toMatchObject({ stationName: 'Test Micro Roof', stationCompany: 'C110', equSnList: [{ invSn: 'VLM80TEST0000001' }, { invSn: 'VLM80TEST0000002' }] });
+      expect(detail.json.data).toMatchObject({
+        stationName: 'Test Micro Roof',
+        stationCompany: 'C110',
+        equSnList: [{ invSn: 'VLM80TEST0000001' }, { invSn: 'VLM80TEST0000002' }],
+      });
       const inv = await b.get<Record<string, unknown>>('/biz/invinfo/invBaseInfo?invSn=VLM80TEST0000001');
-      expect(inv.json.data).toMatchObject({ invName: 'East', modelName: 'VL-MI800', power: 400, invPartsInfoList: [{ partSn: 'VLM80TEST0000001-01', laidOutX: 3, laidOutY: 4 }, { partSn: 'VLM80TEST0000001-02', laidOutX: null, laidOutY: null }] });
+      expect(inv.json.data).toMatchObject({
+        invName: 'East',
+        modelName: 'VL-MI800',
+        power: 400,
+        invPartsInfoList: [
+          { partSn: 'VLM80TEST0000001-01', laidOutX: 3, laidOutY: 4 },
+          { partSn: 'VLM80TEST0000001-02', laidOutX: null, laidOutY: null },
+        ],
+      });
 
       const moved = microPlant({ id, stationName: 'Renamed' });
       (moved.equSnList[1].invPartsInfoList as Array<Record<string, unknown>>)[0].laidOutX = 9;
       expect((await b.post('/app/powerStation/update', moved)).json.code).toBe(200);
-      const snap = await b.post<Array<{ velInvPartsListVO: Array<Record<string, unknown>> }>>('/biz/invparts/partsPpvAndMon', { stationId: id, chartFormat: 'mon', type: 3, date: '2026' });
+      const snap = await b.post<Array<{ velInvPartsListVO: Array<Record<string, unknown>> }>>('/biz/invparts/partsPpvAndMon', {
+        stationId: id,
+        chartFormat: 'mon',
+        type: 3,
+        date: '2026',
+      });
       expect(snap.json.data[0].velInvPartsListVO.map((m) => [m.partSn, m.laidOutX, m.laidOutY])).toEqual([
         ['VLM80TEST0000001-01', 3, 4],
         ['VLM80TEST0000001-02', null, null],
@@ -72,10 +106,15 @@ describe('plant add and update', () => {
   it('stores an ordinary plant whose two inverters share one data collector, and reads them back as SN rows', async () => {
     const server = await start();
     const a = await admin(server);
-    const body = { ...microPlant(), stationSystem: '1', stationCompany: '1002', equSnList: [
-      { colSn: 'VLDLTEST00000001', invSn: 'VLS30TEST0000001', modelId: '4' },
-      { colSn: 'VLDLTEST00000001', invSn: 'VLS30TEST0000002', modelId: '4' },
-    ] };
+    const body = {
+      ...microPlant(),
+      stationSystem: '1',
+      stationCompany: '1002',
+      equSnList: [
+        { colSn: 'VLDLTEST00000001', invSn: 'VLS30TEST0000001', modelId: '4' },
+        { colSn: 'VLDLTEST00000001', invSn: 'VLS30TEST0000002', modelId: '4' },
+      ],
+    };
     const added = await a.post<{ id: string }>('/app/powerStation/add', body);
     expect(added.json.code).toBe(200);
     const detail = await a.get<{ equSnList: unknown[] }>(`/biz/stationinfo/detail?id=${added.json.data.id}`);
@@ -90,9 +129,26 @@ describe('plant add and update', () => {
     ['an unknown system', { stationSystem: '9' }, 'Unknown system type "9".'],
     ['a bad date', { stationCreatetime: '2026-13-45' }, 'The installation time must be a date "YYYY-MM-DD".'],
     ['a device without SN', { equSnList: [{ invName: 'x', modelId: '1', power: 1 }] }, 'Please fill in "invSn".'],
-    ['a battery without its SN', { equSnList: [{ invSn: 'X1', invName: 'x', modelId: '1', power: 1, haveBattery: 1, batModel: 'm', batCapacity: '5', batBrand: 'b' }] }, 'Please fill in "batSn".'],
-    ['an SN of another plant', { equSnList: [{ invSn: 'V2002MI00000001', invName: 'x', modelId: '1', power: 1 }] }, 'The device SN V2002MI00000001 is already bound to another plant.'],
-    ['an SN listed twice', { equSnList: [{ invSn: 'A', invName: 'x', modelId: '1', power: 1 }, { invSn: 'A', invName: 'y', modelId: '1', power: 1 }] }, 'The device SN A is listed twice.'],
+    [
+      'a battery without its SN',
+      { equSnList: [{ invSn: 'X1', invName: 'x', modelId: '1', power: 1, haveBattery: 1, batModel: 'm', batCapacity: '5', batBrand: 'b' }] },
+      'Please fill in "batSn".',
+    ],
+    [
+      'an SN of another plant',
+      { equSnList: [{ invSn: 'V2002MI00000001', invName: 'x', modelId: '1', power: 1 }] },
+      'The device SN V2002MI00000001 is already bound to another plant.',
+    ],
+    [
+      'an SN listed twice',
+      {
+        equSnList: [
+          { invSn: 'A', invName: 'x', modelId: '1', power: 1 },
+          { invSn: 'A', invName: 'y', modelId: '1', power: 1 },
+        ],
+      },
+      'The device SN A is listed twice.',
+    ],
     ['another installer', { stationCompany: 'C210' }, 'You may not add plants for this installer.'],
   ])('refuses %s with a clear message and stores nothing', async (_, change, msg) => {
     const server = await start();
@@ -114,7 +170,9 @@ describe('wizard look-ups', () => {
     expect(users.map((u) => u.name)).toContain('Ben Okafor');
     const models = (await a.get<Array<{ modelName: string }>>('/biz/equipmodel/getEquipModelList?companyCode=VL&productCode=M80')).json.data;
     expect(models.map((m) => m.modelName)).toEqual(['VL-MI800']);
-    const xml = (await a.post<string>('/app/powerStation/inputtips?keywords=%E6%9D%AD%E5%B7%9E&output=xml', { keywords: '杭州', output: 'xml', datatype: 'poi', key: 'k' })).json.data;
+    const xml = (
+      await a.post<string>('/app/powerStation/inputtips?keywords=%E6%9D%AD%E5%B7%9E&output=xml', { keywords: '杭州', output: 'xml', datatype: 'poi', key: 'k' })
+    ).json.data;
     expect(xml).toContain('<tip><id>P1</id><name>杭州市</name><district>浙江省杭州市</district><address></address><location>120.1551,30.2741</location></tip>');
     const hostile = (await a.post<string>('/app/powerStation/inputtips', { keywords: '<a>&#%' })).json.data;
     expect(hostile).toContain('<count>0</count>');
@@ -132,7 +190,11 @@ describe('wizard look-ups', () => {
   it('answers the Module Info requests of a seeded micro-inverter plant', async () => {
     const server = await start();
     const token = await server.signIn('user@voltaria.demo');
-    const line = await server.call<{ timeList: string[]; lineList: number[] }>('/biz/invparts/lineGraph', { method: 'POST', token, body: { stationId: '2002', chartFormat: 'pac', type: 1, date: '2026-06-01' } });
+    const line = await server.call<{ timeList: string[]; lineList: number[] }>('/biz/invparts/lineGraph', {
+      method: 'POST',
+      token,
+      body: { stationId: '2002', chartFormat: 'pac', type: 1, date: '2026-06-01' },
+    });
     const body = { stationId: '2002', chartFormat: 'pac', type: 1, date: '2026-06-01' };
     const snaps = await server.call<Array<{ monitorTimeFormat: string }>>('/biz/invparts/partsPpvAndMon', { method: 'POST', token, body });
     // A whole past day, and both series end on its last moment.

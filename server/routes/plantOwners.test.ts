@@ -7,8 +7,19 @@ import { codeFor } from '../testing/codes';
 const start = useTestServers();
 
 const plant = (extra: Record<string, unknown> = {}) => ({
-  stationName: 'Owned Roof', stationSystem: '1', stationSize: 5, stationCreatetime: '2026-05-01', pricePer: '0.6', priceType: 'CNY',
-  areaCountry: '中国', areaDetail: '1 Test Road', areaLng: '120.15', areaLat: '30.27', timeZone: 'UTC+8', equSnList: [], ...extra,
+  stationName: 'Owned Roof',
+  stationSystem: '1',
+  stationSize: 5,
+  stationCreatetime: '2026-05-01',
+  pricePer: '0.6',
+  priceType: 'CNY',
+  areaCountry: '中国',
+  areaDetail: '1 Test Road',
+  areaLng: '120.15',
+  areaLat: '30.27',
+  timeZone: 'UTC+8',
+  equSnList: [],
+  ...extra,
 });
 
 /** An account that registered itself with the installer ID of BrightRoof Installers. */
@@ -26,8 +37,10 @@ async function stranger(server: TestServer): Promise<string> {
 async function as(server: TestServer, token: string) {
   const post = <T>(path: string, body: unknown) => server.call<T>(path, { method: 'POST', token, body }).then((a) => a.json);
   const me = (await server.call<{ id: string }>('/auth/b/getLoginUser', { token })).json.data.id;
-  const listed = async () => (await post<{ data: Array<{ id: string }> }>('/app/powerStation/pagePowerStation', { pageNum: 1, pageSize: 100 })).data.data.map((p) => p.id);
-  const owner = async (id: string) => (await server.call<{ stationContactid: string | null }>(`/biz/stationinfo/detail?id=${id}`, { token })).json.data.stationContactid;
+  const listed = async () =>
+    (await post<{ data: Array<{ id: string }> }>('/app/powerStation/pagePowerStation', { pageNum: 1, pageSize: 100 })).data.data.map((p) => p.id);
+  const owner = async (id: string) =>
+    (await server.call<{ stationContactid: string | null }>(`/biz/stationinfo/detail?id=${id}`, { token })).json.data.stationContactid;
   return { post, me, listed, owner };
 }
 
@@ -87,7 +100,8 @@ describe('plant owners', () => {
     const server = await start();
     const user = await as(server, await server.signIn('user@voltaria.demo'));
     const [first] = await user.listed();
-    const detail = (await server.call<Record<string, unknown>>(`/biz/stationinfo/detail?id=${first}`, { token: await server.signIn('user@voltaria.demo') })).json.data;
+    const detail = (await server.call<Record<string, unknown>>(`/biz/stationinfo/detail?id=${first}`, { token: await server.signIn('user@voltaria.demo') }))
+      .json.data;
     const edited = await user.post('/app/powerStation/update', { ...detail, stationContactid: undefined, stationName: 'Renamed', equSnList: [] });
     expect(edited.code).toBe(200);
     expect(await user.owner(first)).toBe(user.me);

@@ -38,14 +38,33 @@ describe('pagePowerStation', () => {
   it('puts a plant just added at the head of the list, and its devices at the head of theirs', async () => {
     const own = await TestServer.start();
     const admin = await own.signIn('admin@voltaria.demo');
-    const list = async () => (await own.call<Page<PlantListRecord>>('/app/powerStation/pagePowerStation', { method: 'POST', token: admin, body: { pageNum: 1, pageSize: 100 } })).json.data.data.map((p) => p.id);
+    const list = async () =>
+      (
+        await own.call<Page<PlantListRecord>>('/app/powerStation/pagePowerStation', { method: 'POST', token: admin, body: { pageNum: 1, pageSize: 100 } })
+      ).json.data.data.map((p) => p.id);
     const before = await list();
     const added = await own.call<{ id: string }>('/app/powerStation/add', {
-      method: 'POST', token: admin,
+      method: 'POST',
+      token: admin,
       body: {
-        stationName: 'Newest Roof', stationSystem: '1', stationSize: 5, stationCreatetime: '2025-05-01', pricePer: '0.6', priceType: 'CNY',
-        areaCountry: '中国', areaDetail: '2 Test Road', areaProvice: '浙江省', areaCity: '杭州市', areaLng: '120.15', areaLat: '30.27',
-        timeZone: 'UTC+8', picUrl: '', stationType: 1, stationCompany: '1002', nbSns: [], invSns: [],
+        stationName: 'Newest Roof',
+        stationSystem: '1',
+        stationSize: 5,
+        stationCreatetime: '2025-05-01',
+        pricePer: '0.6',
+        priceType: 'CNY',
+        areaCountry: '中国',
+        areaDetail: '2 Test Road',
+        areaProvice: '浙江省',
+        areaCity: '杭州市',
+        areaLng: '120.15',
+        areaLat: '30.27',
+        timeZone: 'UTC+8',
+        picUrl: '',
+        stationType: 1,
+        stationCompany: '1002',
+        nbSns: [],
+        invSns: [],
         equSnList: [{ invSn: 'VLS30NEWEST00001', colSn: 'VLDLNEWEST000001', modelId: '4' }],
       },
     });
@@ -84,7 +103,11 @@ describe('pagePowerStation', () => {
     ['a name with blanks around it', { name: '  school ' }, ['2005']],
     ['a name in another script, folded', { name: 'KÜHLHAUS' }, ['2012']],
     ['type and name together', { type: '2', name: 'school' }, ['2005']],
-    ['an empty type and name', { type: '', name: '' }, ['2001', '2002', '2003', '2004', '2005', '2008', '2009', '2010', '2011', '2012', '2013', '2020', '2021', '2025', '2026', '2028']],
+    [
+      'an empty type and name',
+      { type: '', name: '' },
+      ['2001', '2002', '2003', '2004', '2005', '2008', '2009', '2010', '2011', '2012', '2013', '2020', '2021', '2025', '2026', '2028'],
+    ],
     ['SQL wildcards taken literally', { name: '%' }, []],
     ['a quote taken literally', { name: "' OR 1=1 --" }, []],
   ])('filters by %s', async (_name, filter, expected) => {

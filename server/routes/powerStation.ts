@@ -1,9 +1,7 @@
 /** Plants: the paged lists, one plant's detail, figures, flow and charts, and deleting a plant. */
 import { signedIn, type RegisterRoutes } from '../context';
 import { pageDeviceList } from '../domain/deviceList';
-import {
-  baseInfo, energySave, flowDiagram, plantChart, plantPro, stationDetail,
-} from '../domain/monitoring';
+import { baseInfo, energySave, flowDiagram, plantChart, plantPro, stationDetail } from '../domain/monitoring';
 import { pagePlants } from '../domain/plants';
 import { ApiError, CODE, ok } from '../http/envelope';
 import { fieldsOf, optionalText, positiveInteger, requiredText, type Fields } from '../http/fields';
@@ -47,8 +45,7 @@ const searchText = (body: Fields, name: string) => optionalText(body, name)?.tri
 
 export const registerPowerStationRoutes: RegisterRoutes = (app, ctx) => {
   const user = (request: Parameters<typeof signedIn>[0]) => signedIn(request).userId;
-  const plant = (request: Parameters<typeof signedIn>[0], fields: Fields, name = 'id') =>
-    ctx.ledger.rows.plantFor(user(request), plantId(fields, name));
+  const plant = (request: Parameters<typeof signedIn>[0], fields: Fields, name = 'id') => ctx.ledger.rows.plantFor(user(request), plantId(fields, name));
 
   app.post('/app/powerStation/pagePowerStation', async (request) => {
     const body = fieldsOf(request.body);

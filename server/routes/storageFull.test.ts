@@ -28,7 +28,7 @@ beforeEach(() => {
   vi.spyOn(Store.prototype, 'write').mockImplementation(fullWrite);
 });
 
-function fullWrite <R>(this: Store, change: (tx: Queries) => R): R {
+function fullWrite<R>(this: Store, change: (tx: Queries) => R): R {
   if (!disk.full) return original.call(this, change) as R;
   // The first statement that changes anything finds no page free, as SQLite reports it.
   const full = () => {
@@ -52,8 +52,19 @@ async function upload(server: TestServer, token: string) {
 }
 
 const plant = {
-  stationName: 'Full Disk Roof', stationSystem: '1', stationSize: 5, stationCreatetime: '2026-05-01', pricePer: '0.6', priceType: 'CNY',
-  areaCountry: '中国', areaDetail: '1 Test Road', areaLng: '120.15', areaLat: '30.27', timeZone: 'UTC+8', stationCompany: '1002', equSnList: [],
+  stationName: 'Full Disk Roof',
+  stationSystem: '1',
+  stationSize: 5,
+  stationCreatetime: '2026-05-01',
+  pricePer: '0.6',
+  priceType: 'CNY',
+  areaCountry: '中国',
+  areaDetail: '1 Test Road',
+  areaLng: '120.15',
+  areaLat: '30.27',
+  timeZone: 'UTC+8',
+  stationCompany: '1002',
+  equSnList: [],
 };
 
 describe('a full disk', () => {
@@ -62,12 +73,14 @@ describe('a full disk', () => {
     const token = await server.signIn('admin@voltaria.demo');
     const before = await upload(server, token);
     expect(before.code).toBe(200);
-    const list = async () => (await server.call<{ total: number }>('/app/powerStation/pagePowerStation', { method: 'POST', token, body: { pageNum: 1, pageSize: 1 } })).json;
+    const list = async () =>
+      (await server.call<{ total: number }>('/app/powerStation/pagePowerStation', { method: 'POST', token, body: { pageNum: 1, pageSize: 1 } })).json;
     const plants = (await list()).data.total;
 
     disk.full = true;
     const writes = {
-      signIn: (await server.call('/auth/b/doLogin', { method: 'POST', body: { account: 'user@voltaria.demo', password: encryptPassword('Voltaria2026') } })).json,
+      signIn: (await server.call('/auth/b/doLogin', { method: 'POST', body: { account: 'user@voltaria.demo', password: encryptPassword('Voltaria2026') } }))
+        .json,
       plant: (await server.call('/app/powerStation/add', { method: 'POST', token, body: plant })).json,
       report: (await server.call('/biz/file/autoTestPdf', { method: 'POST', body: [{ name: 'a', value: '1V' }] })).json,
       picture: await upload(server, token),

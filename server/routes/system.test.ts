@@ -5,9 +5,23 @@ import { APP_VERSION_CONFIG_KEY } from '../seed';
 import { TestServer } from '../testing/harness';
 
 const CODES = [
-  'STATION_TYPE', 'STATION_SYSTEM', 'STATION_GRID', 'TIME_ZONE', 'MONEY_TYPE', 'EQU_TYPE', 'EQU_STATUS',
-  'BAT_STATUS', 'METER_STATUS', 'WORK_MODEL', 'SAFETY_COUNTRY', 'SAFETY_STANDARD', 'SAFTY_COMMAND',
-  'INV_CHART_DEFAULT', 'PCS_CHART_DEFAULT', 'BUG_LEVEL', 'FAULT_STATUS',
+  'STATION_TYPE',
+  'STATION_SYSTEM',
+  'STATION_GRID',
+  'TIME_ZONE',
+  'MONEY_TYPE',
+  'EQU_TYPE',
+  'EQU_STATUS',
+  'BAT_STATUS',
+  'METER_STATUS',
+  'WORK_MODEL',
+  'SAFETY_COUNTRY',
+  'SAFETY_STANDARD',
+  'SAFTY_COMMAND',
+  'INV_CHART_DEFAULT',
+  'PCS_CHART_DEFAULT',
+  'BUG_LEVEL',
+  'FAULT_STATUS',
 ];
 
 let server: TestServer;
@@ -50,10 +64,11 @@ describe('dictionary tree', () => {
   });
 });
 
-describe('dictionary tree in the reader\'s language', () => {
+describe("dictionary tree in the reader's language", () => {
   const treeIn = async (language?: string) =>
     (await server.call<DictionaryEntry[]>('/biz/dict/treeAll', { token, headers: language ? { 'Accept-Language': language } : {} })).json.data;
-  const label = (t: DictionaryEntry[], code: string, value: string) => t.find((e) => e.dictValue === code)?.children.find((c) => c.dictValue === value)?.dictLabel;
+  const label = (t: DictionaryEntry[], code: string, value: string) =>
+    t.find((e) => e.dictValue === code)?.children.find((c) => c.dictValue === value)?.dictLabel;
   // Texts that read the same in every language: offsets and standards' names.
   const NEUTRAL = new Set(['TIME_ZONE', 'SAFETY_STANDARD']);
 
@@ -83,9 +98,7 @@ describe('dictionary tree in the reader\'s language', () => {
 
 describe('system configuration', () => {
   it('offers the version entry as "#version#" and notes, even before sign-in', async () => {
-    const answer = await server.call<Array<{ configKey: string; configValue: string }>>(
-      '/dev/config/list?category=SYS_BASE',
-    );
+    const answer = await server.call<Array<{ configKey: string; configValue: string }>>('/dev/config/list?category=SYS_BASE');
     expect(answer.json.code).toBe(200);
     const entry = answer.json.data.find((e) => e.configKey === APP_VERSION_CONFIG_KEY);
     expect(entry?.configValue).toMatch(/^#\w+\.\w+\.\w+#/);

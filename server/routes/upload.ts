@@ -36,7 +36,7 @@ function writeWhole(path: string, data: Buffer): void {
   try {
     const fd = openSync(part, 'wx');
     try {
-      for (let at = 0; at < data.length; ) at += writeSync(fd, data, at, data.length - at);
+      for (let at = 0; at < data.length;) at += writeSync(fd, data, at, data.length - at);
       fsyncSync(fd);
     } finally {
       closeSync(fd);
@@ -64,9 +64,7 @@ export const registerUploadRoutes: RegisterRoutes = (app, ctx) => {
   removeParts(folder);
 
   // Only this route reads multipart bodies; the limit leaves room for the part headers.
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: MAX_PICTURE_BYTES + 64 * 1024 }, (_request, body, done) =>
-    done(null, body),
-  );
+  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: MAX_PICTURE_BYTES + 64 * 1024 }, (_request, body, done) => done(null, body));
 
   app.post('/biz/file/storagePicReturnUrlAliyun', async (request) => {
     const boundary = boundaryOf(request.headers['content-type']);
@@ -93,6 +91,9 @@ export const registerUploadRoutes: RegisterRoutes = (app, ctx) => {
     } catch {
       throw new ApiError(CODE.notFound, 'No such picture.');
     }
-    return reply.type(MIME[name.split('.')[1] as PictureExt]).header('content-security-policy', "default-src 'none'").send(data);
+    return reply
+      .type(MIME[name.split('.')[1] as PictureExt])
+      .header('content-security-policy', "default-src 'none'")
+      .send(data);
   });
 };

@@ -29,9 +29,7 @@ function launch(dataDir: string, env: Record<string, string>): { child: ChildPro
   let stderr = '';
   child.stdout?.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const exited = new Promise<Exit>((resolve) =>
-    child.on('exit', (code, signal) => setImmediate(() => resolve({ code, signal, stdout, stderr }))),
-  );
+  const exited = new Promise<Exit>((resolve) => child.on('exit', (code, signal) => setImmediate(() => resolve({ code, signal, stdout, stderr }))));
   return { child, exited, stdout: () => stdout };
 }
 

@@ -22,4 +22,3 @@ export async function codeFor(server: TestServer, address: string): Promise<{ re
   expect(mail.json.data[0].text).toContain(mail.json.data[0].code);
   return { reqNo: sent.json.data, code: mail.json.data[0].code };
 }
-

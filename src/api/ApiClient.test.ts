@@ -38,7 +38,7 @@ describe('no-answer notice', () => {
     ['time-out', { kind: 'timeout', message: 'x' }, 'api.timedOut'],
     ['unreachable server', { kind: 'network', message: 'x' }, 'api.networkUnreachable'],
     ['cancelled by the caller', { kind: 'aborted', message: 'x' }, undefined],
-    ['the server\'s own message (answered)', 'Plant not found', undefined],
+    ["the server's own message (answered)", 'Plant not found', undefined],
     ['another HTTP status (answered)', undefined, undefined],
     ['an ended session (answered)', RE_LOGIN, undefined],
     ['a programming error', new TypeError('x is not a function'), undefined],
@@ -90,7 +90,7 @@ describe('ApiClient.request', () => {
     expect(toast).toHaveBeenCalledWith('Plant not found');
   });
 
-  it.each(['en', 'zh-Hans'] as const)('asks the server for its texts in the language of the app\'s texts (%s), and no other service', async (locale) => {
+  it.each(['en', 'zh-Hans'] as const)("asks the server for its texts in the language of the app's texts (%s), and no other service", async (locale) => {
     setTextLocale(locale);
     const p = answer({ code: 200, data: 1 });
     await ApiClient.request('/biz/dict/treeAll');

@@ -48,11 +48,7 @@ export function withQuery(url: string, fields: RequestFields): string {
   return query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url;
 }
 
-export type Outcome =
-  | { kind: 'resolve'; value: unknown }
-  | { kind: 'reLogin' }
-  | { kind: 'reject'; message: string }
-  | { kind: 'rejectSilently' };
+export type Outcome = { kind: 'resolve'; value: unknown } | { kind: 'reLogin' } | { kind: 'reject'; message: string } | { kind: 'rejectSilently' };
 
 /** The envelope's rules, in order, for an answer that arrived. */
 export function outcomeOf(status: number, body: unknown): Outcome {

@@ -68,7 +68,9 @@ export const getAllInstaller = () => post<NamedId[]>('/app/powerStation/getAllIn
 export const inputTips = (keywords: string, key: string) => {
   const fields = { keywords, output: 'xml', datatype: 'poi', key };
   // Percent-encoding of each value, so "&", "#", "%" and spaces travel as data, never as syntax.
-  const query = Object.entries(fields).map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
+  const query = Object.entries(fields)
+    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+    .join('&');
   return post<string>(`/app/powerStation/inputtips?${query}`, fields);
 };
 export const getBaseInfo = (id: Id, status: unknown) => get<PlantRecord>('/app/powerStation/getBaseInfo', { id, status });
@@ -86,7 +88,8 @@ export const pagePsDevices = (f: { current: number; size: number; stationId: Id;
 export const invInfoDetail = (invSn: string) => get<DeviceDetailAnswer>('/biz/invinfo/detail', { invSn });
 export const invInfoMonIsf = (invSn: string) => get<StringCurrents>('/biz/invinfo/device/monIsf', { invSn });
 export const measurePoint = (invSn: string) => post<MeasurePointEntry[] | string>('/app/device/measurePoint', { invSn });
-export const equChart = (f: { type: number; date: string; deviceSn: string; paramsList: unknown[] }) => post<DeviceChartAnswer>('/biz/chart/equChart', { ...f });
+export const equChart = (f: { type: number; date: string; deviceSn: string; paramsList: unknown[] }) =>
+  post<DeviceChartAnswer>('/biz/chart/equChart', { ...f });
 export const getCollectorSn = (equSn: string) => post<string>('/biz/equrelationship/getCollectorSn', { equSn });
 /** `type` is left out for device types without a control type. */
 export const equControlGetParam = (deviceList: Array<{ sn: string; id: Id; paramList: unknown; type?: number }>) =>

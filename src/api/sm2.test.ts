@@ -25,6 +25,9 @@ describe('doSm2Encrypt', () => {
   });
 
   it('round-trips any text, the empty one included', () => {
-    fc.assert(fc.property(fc.string({ unit: 'grapheme', maxLength: 40 }), (text) => decrypt(doSm2Encrypt(text, keys.publicKey, false)) === text), { numRuns: 25 });
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme', maxLength: 40 }), (text) => decrypt(doSm2Encrypt(text, keys.publicKey, false)) === text),
+      { numRuns: 25 },
+    );
   });
 });

@@ -11,14 +11,19 @@ describe('weather', () => {
 
   it('takes humidity as a percentage', () => {
     expect(readWeather({ result: { realtime: { temperature: 21.5, humidity: 0.62, dswrf: 512.3, skycon: 'CLOUDY', extra: 1 } } })).toEqual({
-      temperature: 21.5, humidity: 62, dswrf: 512.3, skycon: 'CLOUDY',
+      temperature: 21.5,
+      humidity: 62,
+      dswrf: 512.3,
+      skycon: 'CLOUDY',
     });
   });
 
-  it.each([[{}], [null], [{ result: { realtime: { temperature: 1, humidity: 0.5, dswrf: 3 } } }], [{ result: { realtime: { temperature: 'x', humidity: 0.5, dswrf: 3, skycon: 'FOG' } } }]])(
-    'an incomplete answer %j is a failure',
-    (body) => expect(() => readWeather(body)).toThrow(),
-  );
+  it.each([
+    [{}],
+    [null],
+    [{ result: { realtime: { temperature: 1, humidity: 0.5, dswrf: 3 } } }],
+    [{ result: { realtime: { temperature: 'x', humidity: 0.5, dswrf: 3, skycon: 'FOG' } } }],
+  ])('an incomplete answer %j is a failure', (body) => expect(() => readWeather(body)).toThrow());
 
   it.each([
     ['', '30'],

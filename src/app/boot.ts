@@ -37,7 +37,13 @@ function whenIdle(task: () => void): void {
  * engine), so "sign in" waits for the server only.
  */
 function preloadAfterSignIn(): void {
-  for (const load of [() => import('@/api/sm2'), () => import('@/services/toastView'), () => import('./TabBar.vue'), () => preloadPage('pages/index/index'), loadChartEngine]) {
+  for (const load of [
+    () => import('@/api/sm2'),
+    () => import('@/services/toastView'),
+    () => import('./TabBar.vue'),
+    () => preloadPage('pages/index/index'),
+    loadChartEngine,
+  ]) {
     void load().catch(() => undefined);
   }
 }
@@ -71,7 +77,10 @@ export async function boot(mountPoint: string | Element): Promise<void> {
 
   const app = createApp(AppRoot);
   // Registered for every page, loaded when a page first shows it (the sign-in page never does).
-  app.component('no-data', defineAsyncComponent(() => import('@/components/NoData.vue')));
+  app.component(
+    'no-data',
+    defineAsyncComponent(() => import('@/components/NoData.vue')),
+  );
   app.config.errorHandler = (error, _instance, info) => platform.log.error('app', info, error);
   app.mount(mountPoint);
   // The sign-in page took over the form drawn before the app; any other first page does not need it.

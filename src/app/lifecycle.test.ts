@@ -14,7 +14,11 @@ describe('launch', () => {
   });
 
   // An empty or foreign token is no sign-in, whatever the reader compares it with.
-  it.each([['nothing', undefined], ['an empty token', ''], ['a number', 42]])('with %s stored relaunches to sign-in and asks the server nothing', (_case, stored) => {
+  it.each([
+    ['nothing', undefined],
+    ['an empty token', ''],
+    ['a number', 42],
+  ])('with %s stored relaunches to sign-in and asks the server nothing', (_case, stored) => {
     const p = installTestPlatform();
     if (stored !== undefined) p.store.set('TOKEN', stored);
     Navigator.relaunch('pages/index/index');

@@ -49,7 +49,10 @@ export async function mountPage<P extends PagePath>(path: P, query?: PageQuery<P
     setup() {
       const visible = computed(() => Navigator.top()?.key === entry.key);
       const canGoBack = computed(() => navState.value.stack.length > 1 && !isTabPage(entry.path));
-      return () => (navState.value.stack.includes(entry) || navState.value.tabs.includes(entry) ? h(PageHost, { entry, visible: visible.value, canGoBack: canGoBack.value }) : null);
+      return () =>
+        navState.value.stack.includes(entry) || navState.value.tabs.includes(entry)
+          ? h(PageHost, { entry, visible: visible.value, canGoBack: canGoBack.value })
+          : null;
     },
   });
   const wrapper = mount(Host, { attachTo: document.body, global: pageGlobals });

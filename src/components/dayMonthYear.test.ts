@@ -4,7 +4,10 @@ import { nextDisabled, offeredTabs, plantToday, plantZoneShown, serverDate, show
 describe('period selector rules', () => {
   it.each([
     [[], [1, 2, 3, 4]],
-    [[1, 4], [2, 3]],
+    [
+      [1, 4],
+      [2, 3],
+    ],
     [[2], [1, 3, 4]],
   ])('without %j offers %j', (disabled, offered) => {
     expect(offeredTabs(disabled)).toEqual(offered);
@@ -53,7 +56,7 @@ describe('period selector rules', () => {
   });
 });
 
-describe('the plant\'s own day', () => {
+describe("the plant's own day", () => {
   const instant = Date.UTC(2026, 11, 22, 23, 30); // 07:30 on the 23rd in China, 16:30 on the 22nd in Colorado
   it.each([
     ['UTC+8', '2026-12-23'],

@@ -29,7 +29,10 @@ function partsOf(date: string, today: string): [number, number, number] {
 /** One step back (-1) or forward (+1) by the tab's unit; months and years clamp the day. */
 export function stepDate(date: string, tab: PeriodType, direction: -1 | 1, today = todayText()): string {
   const [y, m, d] = partsOf(date, today);
-  if (tab === 1) return dayjs(isoDay(y, m, d)).add(direction, 'day').format('YYYY-MM-DD');
+  if (tab === 1)
+    return dayjs(isoDay(y, m, d))
+      .add(direction, 'day')
+      .format('YYYY-MM-DD');
   if (tab === 2) {
     const index = y * 12 + (m - 1) + direction;
     const ty = Math.floor(index / 12);

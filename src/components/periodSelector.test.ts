@@ -18,7 +18,7 @@ function selector(timeZone?: string) {
 
 afterEach(() => vi.useRealTimers());
 
-describe('the period selector on the plant\'s own day', () => {
+describe("the period selector on the plant's own day", () => {
   it('a plant ahead of the phone opens on its today, and one step back can be stepped forward again', async () => {
     const s = selector('UTC+10');
     expect([s.date(), s.nextOff()]).toEqual(['2026-12-23', true]);
@@ -37,7 +37,7 @@ describe('the period selector on the plant\'s own day', () => {
     expect(s.wrapper.emitted('dateChange')).toBeUndefined();
   });
 
-  it('months follow the plant\'s day too', async () => {
+  it("months follow the plant's day too", async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 11, 31, 20) });
     installTestPlatform();
     const wrapper = mount(DayMonthYear, { props: { timeZone: 'UTC+8' } });

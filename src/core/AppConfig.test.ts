@@ -7,7 +7,7 @@ describe('build settings', () => {
     expect(buildAppConfig({ VITE_SERVER_BASE_URL: '   ' }).serverBaseUrl).toBe('http://127.0.0.1:8610/');
   });
 
-  it('shows the version the build was given, package.json\'s by default', () => {
+  it("shows the version the build was given, package.json's by default", () => {
     expect(buildAppConfig({}).app.version).toBe(__APP_VERSION__);
     expect(buildAppConfig({ VITE_APP_VERSION: '2.0.0' }).app.version).toBe('2.0.0');
   });
@@ -19,7 +19,7 @@ describe('build settings', () => {
     ['fr', 'zh'],
   ])('the sign-in variant %j is %s', (value, variant) => expect(buildAppConfig({ VITE_LOGIN_VARIANT: value }).loginVariant).toBe(variant));
 
-  it('lets the service centre fall back to the operation centre\'s phone', () => {
+  it("lets the service centre fall back to the operation centre's phone", () => {
     expect(buildAppConfig({ VITE_CONTACT_OPERATION_PHONE: '+1 555' }).contactDetails.serviceCentre.phone).toBe('+1 555');
   });
 });

@@ -13,13 +13,23 @@ const map: DictMap = {
 describe('buildDictMap', () => {
   it('keys by dictValue, keeps server order and gives an entry without children an empty list', () => {
     const tree = [
-      { dictValue: 'BUG_LEVEL', dictLabel: 'Alarm level', children: [{ dictLabel: 'Fault', dictValue: '1' }, { dictLabel: 'Warning', dictValue: 2 }] },
+      {
+        dictValue: 'BUG_LEVEL',
+        dictLabel: 'Alarm level',
+        children: [
+          { dictLabel: 'Fault', dictValue: '1' },
+          { dictLabel: 'Warning', dictValue: 2 },
+        ],
+      },
       { dictValue: 'PCS_CHART_DEFAULT', dictLabel: 'Storage chart' },
       { dictLabel: 'no code' },
       null,
     ];
     expect(buildDictMap(tree)).toEqual({
-      BUG_LEVEL: [{ label: 'Fault', value: '1' }, { label: 'Warning', value: '2' }],
+      BUG_LEVEL: [
+        { label: 'Fault', value: '1' },
+        { label: 'Warning', value: '2' },
+      ],
       PCS_CHART_DEFAULT: [],
     });
     expect(buildDictMap({ not: 'a list' })).toEqual({});

@@ -24,8 +24,7 @@ const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 const isId = (v: unknown) => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
 
 const isDictMap = (v: unknown): boolean =>
-  isRecord(v) &&
-  Object.values(v).every((list) => Array.isArray(list) && list.every((o) => isRecord(o) && isText(o.label) && isText(o.value)));
+  isRecord(v) && Object.values(v).every((list) => Array.isArray(list) && list.every((o) => isRecord(o) && isText(o.label) && isText(o.value)));
 
 // A user without roles may come with `roleCodeList: null`; that is an empty list, not a broken record.
 // A missing id does not void the record either: the roles and the business user's landing live on it.

@@ -49,9 +49,21 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('PermissionGate.ensure', () => {
   it.each<[string, Phone, 'passes' | 'fails', string[], boolean]>([
-    ['first use, Continue, all granted', { os: 'android', answers: [true] }, 'passes', [EXPLAIN_BT, 'request ACCESS_FINE_LOCATION', 'request ACCESS_COARSE_LOCATION'], true],
+    [
+      'first use, Continue, all granted',
+      { os: 'android', answers: [true] },
+      'passes',
+      [EXPLAIN_BT, 'request ACCESS_FINE_LOCATION', 'request ACCESS_COARSE_LOCATION'],
+      true,
+    ],
     ['first use, Refuse', { os: 'android', answers: [false] }, 'fails', [EXPLAIN_BT], false],
-    ['flag stored, granted: no dialog', { os: 'android', flags: ['PREM_BLUETOOTH_SUCCESS'] }, 'passes', ['request ACCESS_FINE_LOCATION', 'request ACCESS_COARSE_LOCATION'], true],
+    [
+      'flag stored, granted: no dialog',
+      { os: 'android', flags: ['PREM_BLUETOOTH_SUCCESS'] },
+      'passes',
+      ['request ACCESS_FINE_LOCATION', 'request ACCESS_COARSE_LOCATION'],
+      true,
+    ],
     [
       'flag stored, revoked for good on Android: settings offer, no explanation',
       { os: 'android', flags: ['PREM_BLUETOOTH_SUCCESS'], android: { [FINE]: -1 } },
@@ -66,11 +78,29 @@ describe('PermissionGate.ensure', () => {
       [EXPLAIN_BT, 'request ACCESS_FINE_LOCATION', 'request ACCESS_COARSE_LOCATION', SETTINGS],
       true,
     ],
-    ['web answers like Android', { os: 'web', answers: [true], android: { [COARSE]: -1 } }, 'fails', [EXPLAIN_BT, 'request ACCESS_FINE_LOCATION', 'request ACCESS_COARSE_LOCATION', SETTINGS], true],
+    [
+      'web answers like Android',
+      { os: 'web', answers: [true], android: { [COARSE]: -1 } },
+      'fails',
+      [EXPLAIN_BT, 'request ACCESS_FINE_LOCATION', 'request ACCESS_COARSE_LOCATION', SETTINGS],
+      true,
+    ],
     ['iOS first use, Continue, granted', { os: 'ios', answers: [true] }, 'passes', [EXPLAIN_BT, 'query location'], true],
     ['iOS not granted: Continue lets the feature start anyway', { os: 'ios', answers: [true], ios: false }, 'passes', [EXPLAIN_BT, 'query location'], true],
-    ['iOS flag stored, not granted: the explanation again', { os: 'ios', answers: [true], ios: false, flags: ['PREM_BLUETOOTH_SUCCESS'] }, 'passes', ['query location', EXPLAIN_BT, 'query location'], true],
-    ['iOS flag stored, not granted, Refuse', { os: 'ios', answers: [false], ios: false, flags: ['PREM_BLUETOOTH_SUCCESS'] }, 'fails', ['query location', EXPLAIN_BT], true],
+    [
+      'iOS flag stored, not granted: the explanation again',
+      { os: 'ios', answers: [true], ios: false, flags: ['PREM_BLUETOOTH_SUCCESS'] },
+      'passes',
+      ['query location', EXPLAIN_BT, 'query location'],
+      true,
+    ],
+    [
+      'iOS flag stored, not granted, Refuse',
+      { os: 'ios', answers: [false], ios: false, flags: ['PREM_BLUETOOTH_SUCCESS'] },
+      'fails',
+      ['query location', EXPLAIN_BT],
+      true,
+    ],
   ])('%s', async (_name, phone, verdict, expectedLog, flagAfter) => {
     const { gate, log, flags } = fakePhone(phone);
     const result = gate.ensure('bluetooth').then(
@@ -132,7 +162,7 @@ describe('PermissionGate.check', () => {
   });
 });
 
-describe('the app\'s PermissionGate', () => {
+describe("the app's PermissionGate", () => {
   function phone(answer: boolean) {
     const asked: string[] = [];
     const p = installTestPlatform();
@@ -159,7 +189,7 @@ describe('the app\'s PermissionGate', () => {
     expect(asked).toHaveLength(2);
   });
 
-  it('asks in the dialog it was handed and reaches the platform\'s permission request', async () => {
+  it("asks in the dialog it was handed and reaches the platform's permission request", async () => {
     const { p } = phone(true);
     const requested: string[] = [];
     p.permissions.requestAndroid = async (name) => {

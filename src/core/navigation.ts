@@ -15,11 +15,7 @@ export interface NavState {
   nextKey: number;
 }
 
-export type Verb =
-  | { verb: 'open'; to: PageLocation }
-  | { verb: 'relaunch'; to: PageLocation }
-  | { verb: 'switchTab'; to: PageLocation }
-  | { verb: 'back' };
+export type Verb = { verb: 'open'; to: PageLocation } | { verb: 'relaunch'; to: PageLocation } | { verb: 'switchTab'; to: PageLocation } | { verb: 'back' };
 
 export interface Transition {
   state: NavState;

@@ -59,7 +59,13 @@ interface TabFacts {
 /** The tab bar, in its order: the one table the bar, the tab test and the clear-search names come from. */
 export const tabs = [
   { path: 'pages/index/index', textKey: 'index.home', icon: 'static/icon-home.png', selectedIcon: 'static/icon-home_selected.png', name: 'index' },
-  { path: 'pages/powerStation/powerStation', textKey: 'index.powerStation', icon: 'static/icon-list.png', selectedIcon: 'static/icon-list_selected.png', name: 'powerStation' },
+  {
+    path: 'pages/powerStation/powerStation',
+    textKey: 'index.powerStation',
+    icon: 'static/icon-list.png',
+    selectedIcon: 'static/icon-list_selected.png',
+    name: 'powerStation',
+  },
   { path: 'pages/alarm/alarm', textKey: 'index.alarm', icon: 'static/icon-warning.png', selectedIcon: 'static/icon-warning_selected.png', name: 'alarm' },
   { path: 'pages/mine/mine', textKey: 'index.mine', icon: 'static/icon-mine.png', selectedIcon: 'static/icon-mine_selected.png', name: 'mine' },
 ] as const satisfies readonly TabFacts[];

@@ -11,4 +11,3 @@ export function writeChunks(value: Uint8Array, mtu: number): Array<Uint8Array<Ar
   for (let at = 0; at < value.length; at += size) chunks.push(value.slice(at, at + size));
   return chunks;
 }
-

@@ -52,8 +52,7 @@ export async function selectPlatform(): Promise<Platform> {
   // Only the web build keeps an offline copy: the shell carries its own files, the sim demo is rebuilt per run.
   const workers = kind === 'web' ? navigator.serviceWorker : undefined;
   if ((await takeWaitingVersion(workers, () => location.reload())) === 'reloading') return new Promise<never>(() => undefined);
-  const set =
-    kind === 'native' ? (await import('./native')).createNativePlatform() : kind === 'sim' ? createSimPlatform() : createWebPlatform();
+  const set = kind === 'native' ? (await import('./native')).createNativePlatform() : kind === 'sim' ? createSimPlatform() : createWebPlatform();
   installPlatform(set);
   await set.store.hydrate();
   if (workers) void registerOfflineShell(workers, pageLoaded(document, window), (error) => set.log.error('offline', 'no offline copy this time', error));

@@ -153,9 +153,7 @@ export interface Ble {
   write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void>;
   /** web: needs `services` on the current connection first. native: values come as hex from the plugin, handed on as bytes. */
   startNotifications(deviceId: string, serviceId: string, characteristicId: string): Promise<void>;
-  onValueChange(
-    listener: (change: { deviceId: string; serviceId: string; characteristicId: string; value: Uint8Array }) => void,
-  ): Unsubscribe;
+  onValueChange(listener: (change: { deviceId: string; serviceId: string; characteristicId: string; value: Uint8Array }) => void): Unsubscribe;
   onConnectionState(listener: (state: { deviceId: string; connected: boolean }) => void): Unsubscribe;
 }
 
@@ -195,10 +193,7 @@ export interface Wifi {
 }
 
 /** Events of a TCP channel, shaped as the device link reads them. */
-export type TcpEvent =
-  | { kind: 'connected' }
-  | { kind: 'broken'; reason?: string }
-  | { kind: 'received'; hex: string };
+export type TcpEvent = { kind: 'connected' } | { kind: 'broken'; reason?: string } | { kind: 'received'; hex: string };
 
 /**
  * Native TCP client on numbered channels.

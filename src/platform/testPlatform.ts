@@ -31,8 +31,12 @@ const isStore = (v: TestPlatformOptions['store']): v is Platform['store'] => typ
  * capability can be replaced through the options (`permissions`, `ble`, `system` …).
  */
 export function installTestPlatform(options: Responder | TestPlatformOptions = {}): TestPlatform {
-  const { respond = () => ({ status: 200, body: { code: 200, data: null } }), store, appLocale = 'zh-Hans', ...overrides } =
-    typeof options === 'function' ? { respond: options } : options;
+  const {
+    respond = () => ({ status: 200, body: { code: 200, data: null } }),
+    store,
+    appLocale = 'zh-Hans',
+    ...overrides
+  } = typeof options === 'function' ? { respond: options } : options;
   const requests: HttpRequest[] = [];
   const logLines: string[] = [];
   const backListeners = new Set<() => boolean>();

@@ -6,7 +6,10 @@ const BASE_SUFFIX = '-0000-1000-8000-00805F9B34FB';
  * upper-case 128-bit form the app compares.
  */
 export function normaliseUuid(uuid: string): string {
-  const text = uuid.trim().replace(/^\{|\}$/g, '').toUpperCase();
+  const text = uuid
+    .trim()
+    .replace(/^\{|\}$/g, '')
+    .toUpperCase();
   if (/^[0-9A-F]{4}$/.test(text)) return `0000${text}${BASE_SUFFIX}`;
   if (/^[0-9A-F]{8}$/.test(text)) return `${text}${BASE_SUFFIX}`;
   if (/^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/.test(text)) return text;

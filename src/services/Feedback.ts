@@ -34,10 +34,13 @@ export const Feedback = {
     withView((v) => {
       if (notice?.text !== text) {
         notice?.view.close();
-        const shown: NonNullable<typeof notice> = { text, view: v.showNotice(text, () => {
-          clearTimeout(shown.timer);
-          if (notice === shown) notice = undefined;
-        }) };
+        const shown: NonNullable<typeof notice> = {
+          text,
+          view: v.showNotice(text, () => {
+            clearTimeout(shown.timer);
+            if (notice === shown) notice = undefined;
+          }),
+        };
         notice = shown;
       }
       const current = notice;

@@ -2,7 +2,16 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pageSelector, phone, signIn, useBrowser } from './journey';
 import {
-  answerDialog, freshEmail, nextPictureReqNo, openMine, recoverOnPage, registerOverHttp, setVersionEntry, signUpOnPage, versionEntry, wordsCut,
+  answerDialog,
+  freshEmail,
+  nextPictureReqNo,
+  openMine,
+  recoverOnPage,
+  registerOverHttp,
+  setVersionEntry,
+  signUpOnPage,
+  versionEntry,
+  wordsCut,
 } from './accountJourney';
 
 const appUrl = inject('appUrl');
@@ -84,7 +93,9 @@ describe('account journeys', () => {
     await form.locator('img.captcha').waitFor();
     // A refusal of several lines with long words, where a break inside a word would show.
     const message = 'The verification server is temporarily unreachable; please check your internet connection, then request another verification code.';
-    await page.route(/\/app\/user\/appGetEmailValidCode$/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: message, data: null }) }));
+    await page.route(/\/app\/user\/appGetEmailValidCode$/, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: message, data: null }) }),
+    );
     await form.locator('input[name="imgValidCode"]').fill('1234');
     await form.locator('.code-link').tap();
     const notice = page.locator('.app-toast:visible', { hasText: 'temporarily unreachable' });

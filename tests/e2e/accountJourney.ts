@@ -44,7 +44,12 @@ export async function registerOverHttp(serverUrl: string, email: string, passwor
   const answer = await captchaAnswer(serverUrl, pic.validCodeReqNo);
   const reqNo = (await call<string>(serverUrl, '/app/user/appGetEmailValidCode', { email, validCodeReqNo: pic.validCodeReqNo, validCode: answer })).data;
   const code = await mailboxCode(serverUrl, email);
-  const done = await call(serverUrl, '/app/user/register', { phoneOrEmail: email, password: encryptPassword(password), validCode: code, validCodeReqNo: reqNo });
+  const done = await call(serverUrl, '/app/user/register', {
+    phoneOrEmail: email,
+    password: encryptPassword(password),
+    validCode: code,
+    validCodeReqNo: reqNo,
+  });
   expect(done.msg).toBe('OK');
 }
 

@@ -34,7 +34,9 @@ describe('the alarm list', () => {
     await list.locator('[data-level="1"]').tap();
     await expect.poll(() => asked.length).toBe(count + 1);
     expect(asked.at(-1)?.body.alarmLevelList).toEqual(['2', '3']);
-    await expect.poll(async () => (await list.locator('[data-alarm] .line', { hasText: 'Level' }).allTextContents()).some((t) => t.includes('Fault'))).toBe(false);
+    await expect
+      .poll(async () => (await list.locator('[data-alarm] .line', { hasText: 'Level' }).allTextContents()).some((t) => t.includes('Fault')))
+      .toBe(false);
 
     // End date first (last year), then a start date after it.
     // The pickers end at today: no later year is offered.
@@ -43,7 +45,10 @@ describe('the alarm list', () => {
     const picked = columns.nth(0).locator('.van-picker-column__item--selected');
     const year = Number(await picked.textContent());
     expect(await columns.nth(0).locator('.van-picker-column__item').last().textContent()).toBe(String(year));
-    await columns.nth(0).locator('.van-picker-column__item', { hasText: String(year - 1) }).tap();
+    await columns
+      .nth(0)
+      .locator('.van-picker-column__item', { hasText: String(year - 1) })
+      .tap();
     await page.waitForTimeout(400);
     expect(await columns.nth(2).locator('.van-picker-column__item').count()).toBeGreaterThan(27);
     await page.locator('.van-popup:visible .van-picker__confirm').tap();

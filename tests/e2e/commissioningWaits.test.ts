@@ -21,8 +21,7 @@ async function englishPhone(storage: Record<string, unknown> = {}) {
 }
 
 /** Switches the simulated loggers' faults while the app runs. */
-const loggerFault = (page: Page, fault: unknown) =>
-  page.evaluate((f) => localStorage.setItem('voltaria.SIM_LOGGER', JSON.stringify(f)), fault);
+const loggerFault = (page: Page, fault: unknown) => page.evaluate((f) => localStorage.setItem('voltaria.SIM_LOGGER', JSON.stringify(f)), fault);
 
 /** Lets the page finish what the last step started: the handlers run in microtasks before the next task. */
 const settled = (page: Page) => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));

@@ -88,7 +88,9 @@ describe('a hybrid inverter, from its values to its battery settings', () => {
     await read;
     await expect.poll(() => charge.inputValue()).toBe('62.5');
     const stored = await server<{ deviceList: Array<{ paramData: string }> }>(token, '/biz/equControl/getParam', {
-      requestId: '', sendTime: '', deviceList: [{ sn: SN, id: '', paramList: ['BATT_RW34'], type: 5 }],
+      requestId: '',
+      sendTime: '',
+      deviceList: [{ sn: SN, id: '', paramList: ['BATT_RW34'], type: 5 }],
     });
     expect(JSON.parse(stored.deviceList[0].paramData)).toEqual({ BATT_RW34: 625 });
     await context.close();

@@ -23,8 +23,7 @@ async function onWizard(storage: Record<string, unknown> = {}) {
 }
 
 /** Switches the simulated inverter's behaviour while the app runs. */
-const behave = (page: Page, behaviour: string) =>
-  page.evaluate((b) => localStorage.setItem('voltaria.SIM_MICRO_INVERTER', JSON.stringify(b)), behaviour);
+const behave = (page: Page, behaviour: string) => page.evaluate((b) => localStorage.setItem('voltaria.SIM_MICRO_INVERTER', JSON.stringify(b)), behaviour);
 
 /** Lets the page finish what the last tap started: its handlers run in microtasks before the next task. */
 const settled = (page: Page) => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));

@@ -39,7 +39,7 @@ const noBrokenText = async (page: Page) => {
 };
 
 describe('monitoring journey', () => {
-  it('dashboard figures are the server\'s; list → search → filter → storage plant flow → history month → full-screen chart', async () => {
+  it("dashboard figures are the server's; list → search → filter → storage plant flow → history month → full-screen chart", async () => {
     const { page, token, close } = await signedInPhone();
     const dashboard = page.locator(DASHBOARD);
     const before = await serverData<{ monToday: number }>(token, '/app/homepage/getPowerPro', {});
@@ -92,11 +92,14 @@ describe('monitoring journey', () => {
     await noBrokenText(page);
 
     await page.evaluate(() =>
-      localStorage.setItem('voltaria.FULL_CHART_PARAMS', JSON.stringify({
-        params: { type: 2, date: '2024-03-15', deviceSn: 'V2001HY00000001', paramsList: [] },
-        zhPointNameDict: {},
-        deviceBaseDetail: { velEquipModel: { equType: 3 } },
-      })),
+      localStorage.setItem(
+        'voltaria.FULL_CHART_PARAMS',
+        JSON.stringify({
+          params: { type: 2, date: '2024-03-15', deviceSn: 'V2001HY00000001', paramsList: [] },
+          zhPointNameDict: {},
+          deviceBaseDetail: { velEquipModel: { equType: 3 } },
+        }),
+      ),
     );
     await page.evaluate(() => (location.hash = '#/pages/fullChart/fullChart'));
     const full = page.locator(pageSelector('pages/fullChart/fullChart'));

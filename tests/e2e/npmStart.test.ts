@@ -142,4 +142,3 @@ describe('npm start, as the README tells it', () => {
     expect(weather.status).toBe(200);
   });
 });
-

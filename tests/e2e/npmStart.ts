@@ -134,7 +134,11 @@ export async function startNpmDemo(options: { dataDir?: string } = {}): Promise<
   const [appPort, serverPort] = [await freePort(), await freePort()];
   let run: NpmRun;
   try {
-    run = await runNpm(['start'], { VOLTARIA_APP_PORT: String(appPort), VOLTARIA_SERVER_PORT: String(serverPort), VOLTARIA_DATA_DIR: dataDir }, 'Ctrl-C stops both.');
+    run = await runNpm(
+      ['start'],
+      { VOLTARIA_APP_PORT: String(appPort), VOLTARIA_SERVER_PORT: String(serverPort), VOLTARIA_DATA_DIR: dataDir },
+      'Ctrl-C stops both.',
+    );
   } catch (error) {
     await removeData();
     throw error;
@@ -157,10 +161,12 @@ export async function startNpmDemo(options: { dataDir?: string } = {}): Promise<
 /** `npm run server` alone, on a free port with a fresh data directory. */
 export async function startNpmServer(): Promise<{ serverUrl: string; interrupt(): Promise<void>; dispose(): Promise<void> }> {
   const dataDir = await mkdtemp(join(tmpdir(), 'voltaria-npm-server-data-'));
-  const run = await runNpm(['run', 'server'], { VOLTARIA_SERVER_PORT: String(await freePort()), VOLTARIA_DATA_DIR: dataDir }, 'Demo accounts:').catch(async (error: unknown) => {
-    await rm(dataDir, { recursive: true, force: true });
-    throw error;
-  });
+  const run = await runNpm(['run', 'server'], { VOLTARIA_SERVER_PORT: String(await freePort()), VOLTARIA_DATA_DIR: dataDir }, 'Demo accounts:').catch(
+    async (error: unknown) => {
+      await rm(dataDir, { recursive: true, force: true });
+      throw error;
+    },
+  );
   return {
     serverUrl: printed(run.output(), /listening on (\S+)/),
     interrupt: run.interrupt,

@@ -43,10 +43,13 @@ const pastTimeOut = (page: Page) => page.clock.runFor(PAST_TIME_OUT_MS);
 async function failedIn(page: Page, area: string, reason: string, run?: () => Promise<void>) {
   const notice = page.locator(`${area} [data-load="failed"]`).first();
   await expect
-    .poll(async () => {
-      if (run) await run();
-      return (await notice.count()) > 0 ? notice.innerText() : '';
-    }, { timeout: 20_000, interval: 500 })
+    .poll(
+      async () => {
+        if (run) await run();
+        return (await notice.count()) > 0 ? notice.innerText() : '';
+      },
+      { timeout: 20_000, interval: 500 },
+    )
     .toContain(reason);
   await expect.poll(() => busyShown(page)).toBe(0);
   return notice;
@@ -160,10 +163,12 @@ describe('monitoring with the server away', () => {
     const check = page.locator(`${MINE} [data-row="mine.checkUpdate"]`);
     await check.tap();
     await expect.poll(() => busyShown(page)).toBe(1);
-    await expect.poll(async () => {
-      await pastTimeOut(page);
-      return check.innerText();
-    }).toContain('加载失败，点击重试');
+    await expect
+      .poll(async () => {
+        await pastTimeOut(page);
+        return check.innerText();
+      })
+      .toContain('加载失败，点击重试');
     await expect.poll(() => busyShown(page)).toBe(0);
 
     await go(page, '#/pages/share/share');

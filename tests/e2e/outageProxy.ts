@@ -52,10 +52,12 @@ export function useOutageProxy(name: string): OutageProxy {
       sockets.add(socket);
       socket.on('close', () => sockets.delete(socket));
     });
-    return new Promise((resolve) => proxy!.listen(port, '127.0.0.1', () => {
-      port = (proxy!.address() as { port: number }).port;
-      resolve();
-    }));
+    return new Promise((resolve) =>
+      proxy!.listen(port, '127.0.0.1', () => {
+        port = (proxy!.address() as { port: number }).port;
+        resolve();
+      }),
+    );
   }
 
   async function close(): Promise<void> {

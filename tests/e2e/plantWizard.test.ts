@@ -83,12 +83,21 @@ describe('plant wizard', () => {
     // The plant is on the server, with its modules where they were put.
     const token = JSON.parse((await page.evaluate(() => localStorage.getItem('voltaria.TOKEN')))!) as string;
     const list = await fetch(`${own.serverUrl}/app/powerStation/pagePowerStation`, {
-      method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify({ pageNum: 1, pageSize: 100, name }),
+      method: 'POST',
+      headers: { token, 'content-type': 'application/json' },
+      body: JSON.stringify({ pageNum: 1, pageSize: 100, name }),
     }).then((r) => r.json() as Promise<{ data: { data: Array<{ id: string }> } }>);
     const id = list.data.data[0].id;
     // The plant tab shows it first, as the newest plant.
     await page.locator('.tab-bar .van-tabbar-item').nth(1).tap();
-    await expect.poll(() => page.locator(`${pageSelector('pages/powerStation/powerStation')} [data-plant]`).first().getAttribute('data-plant')).toBe(id);
+    await expect
+      .poll(() =>
+        page
+          .locator(`${pageSelector('pages/powerStation/powerStation')} [data-plant]`)
+          .first()
+          .getAttribute('data-plant'),
+      )
+      .toBe(id);
 
     // After a restart the server still has the plant and its layout.
     await own.restartServer();
@@ -128,7 +137,7 @@ describe('plant wizard', () => {
     expect(url.searchParams.get('keywords')).toBe(hostile);
     expect(url.hash).toBe('');
     expect(JSON.parse(request.postData() ?? '{}')).toMatchObject({ keywords: hostile, output: 'xml', datatype: 'poi' });
-    const answer = await (await request.response())!.json() as { code: number; data: string };
+    const answer = (await (await request.response())!.json()) as { code: number; data: string };
     expect(answer.code).toBe(200);
     expect(answer.data).toContain('<count>0</count>');
     expect(await wizard.getByPlaceholder('Please enter address').inputValue()).toBe(hostile);

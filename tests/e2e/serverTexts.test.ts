@@ -7,11 +7,11 @@ const browser = useBrowser();
 const LIST = pageSelector('pages/powerStation/powerStation');
 const ALARMS = pageSelector('pages/alarm/alarm');
 
-describe('the server\'s texts in the app\'s language', () => {
+describe("the server's texts in the app's language", () => {
   it.each([
     ['zh-Hans', ['电池系统', '组串式逆变器', '混合逆变器'], ['故障', '告警', '提示']],
     ['en', ['Battery system', 'String inverter', 'Hybrid inverter'], ['Fault', 'Alarm', 'Warning']],
-  ])('in %s: the device list\'s type filter and the alarm levels', async (locale, deviceTypes, levels) => {
+  ])("in %s: the device list's type filter and the alarm levels", async (locale, deviceTypes, levels) => {
     const { context, page } = await phone(browser());
     await page.addInitScript((l) => localStorage.setItem('voltaria.APP_LOCALE', l), locale);
     page.setDefaultTimeout(15_000);

@@ -73,7 +73,9 @@ describe('commissioning on the web build', () => {
 
     await connectAndRead();
     expect(await asked(page)).toEqual([{ gesture: true }, { gesture: true }]);
-    const reads = await page.evaluate(() => (window as unknown as { webBluetooth: StandInControl }).webBluetooth.requests().filter((r) => r.includes('getdev')));
+    const reads = await page.evaluate(() =>
+      (window as unknown as { webBluetooth: StandInControl }).webBluetooth.requests().filter((r) => r.includes('getdev')),
+    );
     expect(reads).toHaveLength(2);
     await context.close();
   });

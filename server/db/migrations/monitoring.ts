@@ -33,14 +33,40 @@ const DEVICES = `
 `;
 
 function runScript(db: Queries, script: string): void {
-  for (const sql of script.split(';').map((s) => s.trim()).filter(Boolean)) db.run(sql);
+  for (const sql of script
+    .split(';')
+    .map((s) => s.trim())
+    .filter(Boolean))
+    db.run(sql);
 }
 
 function seedFleet(db: Queries): void {
   for (const p of FLEET) {
     const known = db.get<{ id: string }>('SELECT id FROM plants WHERE id = ?', [p.id]);
-    const values = [p.name, p.type, p.system, p.status, p.companyId, p.ownerId, p.kw, p.kw, p.country, p.province, p.city,
-      p.address, p.lng, p.lat, p.timeZone, p.price, p.currency, p.gridType, p.gridStatus, p.createdOn, p.pic, p.batteryKwh];
+    const values = [
+      p.name,
+      p.type,
+      p.system,
+      p.status,
+      p.companyId,
+      p.ownerId,
+      p.kw,
+      p.kw,
+      p.country,
+      p.province,
+      p.city,
+      p.address,
+      p.lng,
+      p.lat,
+      p.timeZone,
+      p.price,
+      p.currency,
+      p.gridType,
+      p.gridStatus,
+      p.createdOn,
+      p.pic,
+      p.batteryKwh,
+    ];
     if (known) {
       db.run(
         `UPDATE plants SET name = ?, station_type = ?, station_system = ?, status = ?, company_id = ?, owner_id = ?,
@@ -87,11 +113,20 @@ const PLANT_DAYS = `
 
 /** What changes which plants a user sees, the plants themselves and their devices (alarms: version 31). */
 const WATCHED: ReadonlyArray<readonly [table: string, event: string]> = [
-  ['plants', 'INSERT'], ['plants', 'UPDATE'], ['plants', 'DELETE'],
-  ['companies', 'INSERT'], ['companies', 'UPDATE'], ['companies', 'DELETE'],
-  ['user_roles', 'INSERT'], ['user_roles', 'UPDATE'], ['user_roles', 'DELETE'],
-  ['users', 'UPDATE OF company_id'], ['users', 'DELETE'],
-  ['devices', 'INSERT'], ['devices', 'UPDATE'], ['devices', 'DELETE'],
+  ['plants', 'INSERT'],
+  ['plants', 'UPDATE'],
+  ['plants', 'DELETE'],
+  ['companies', 'INSERT'],
+  ['companies', 'UPDATE'],
+  ['companies', 'DELETE'],
+  ['user_roles', 'INSERT'],
+  ['user_roles', 'UPDATE'],
+  ['user_roles', 'DELETE'],
+  ['users', 'UPDATE OF company_id'],
+  ['users', 'DELETE'],
+  ['devices', 'INSERT'],
+  ['devices', 'UPDATE'],
+  ['devices', 'DELETE'],
 ];
 
 /** A trigger that counts a change to `table` in fleet_version. */

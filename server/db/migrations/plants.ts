@@ -70,7 +70,12 @@ function seedModules(db: Queries): void {
       const position = positions.get(inv.plant_id) ?? 0;
       positions.set(inv.plant_id, position + 1);
       db.run('INSERT INTO modules (part_sn, inv_sn, plant_id, position, laid_out_x, laid_out_y) VALUES (?, ?, ?, ?, ?, ?)', [
-        `${inv.sn}-0${n}`, inv.sn, inv.plant_id, position, 1 + (position % ROW_LENGTH), 1 + Math.floor(position / ROW_LENGTH),
+        `${inv.sn}-0${n}`,
+        inv.sn,
+        inv.plant_id,
+        position,
+        1 + (position % ROW_LENGTH),
+        1 + Math.floor(position / ROW_LENGTH),
       ]);
     }
   }
@@ -84,7 +89,9 @@ export const plantMigrations: Migration[] = [
     up(db) {
       for (const sql of statements(TABLES)) db.run(sql);
       for (const m of EQUIP_MODELS) {
-        db.run('INSERT INTO equip_models (id, company_code, product_code, model_name, rated_power, detail_type, mppt_count) VALUES (?, ?, ?, ?, ?, ?, ?)', [...m]);
+        db.run('INSERT INTO equip_models (id, company_code, product_code, model_name, rated_power, detail_type, mppt_count) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+          ...m,
+        ]);
       }
       seedModules(db);
     },

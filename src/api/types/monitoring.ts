@@ -27,7 +27,9 @@ export type PowerPro = Fields<'pac' | 'monToday' | 'monTotal' | 'saveCoal' | 're
 export type EnergySave = Fields<'saveCoal' | 'reduceCo2' | 'equivalentPlanting'>;
 
 /** `getPro`: a plant's figures. */
-export type PlantFigures = Fields<'stationSysRate' | 'elecEfficiency' | 'stationSize' | 'volumeDay' | 'volumeMonth' | 'volumeYear' | 'totalVolume' | 'dailyEarning'>;
+export type PlantFigures = Fields<
+  'stationSysRate' | 'elecEfficiency' | 'stationSize' | 'volumeDay' | 'volumeMonth' | 'volumeYear' | 'totalVolume' | 'dailyEarning'
+>;
 
 /** `flowDiagram`: the live flow, kW and %. */
 export type FlowAnswer = Fields<'elecEfficiency' | 'batPower' | 'batSoc' | 'monPower' | 'loadPower'>;

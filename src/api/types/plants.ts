@@ -21,7 +21,8 @@ export function numberOf(value: unknown): number | undefined {
   return undefined;
 }
 
-export const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
+export const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 
 /** A number list with nulls where an entry is no number. */
 export const numberListOf = (value: unknown): Array<number | null> => listOf(value).map((v) => numberOf(v) ?? null);
@@ -39,13 +40,26 @@ function readerOf<S extends Record<string, FieldKind>>(shape: S): (value: unknow
 }
 
 const PLANT_CARD = {
-  id: 'text', name: 'text', status: 'number', uri: 'text', currentPower: 'number', energyInDay: 'number', installed: 'number', address: 'text',
+  id: 'text',
+  name: 'text',
+  status: 'number',
+  uri: 'text',
+  currentPower: 'number',
+  energyInDay: 'number',
+  installed: 'number',
+  address: 'text',
 } as const;
 export type PlantCardRecord = FieldsOf<typeof PLANT_CARD>;
 export const readPlantCard = readerOf(PLANT_CARD);
 
 const DEVICE_CARD = {
-  sn: 'text', monState: 'text', type: 'text', model: 'text', psName: 'text', powerNow: 'number', quantity: 'number',
+  sn: 'text',
+  monState: 'text',
+  type: 'text',
+  model: 'text',
+  psName: 'text',
+  powerNow: 'number',
+  quantity: 'number',
 } as const;
 export type DeviceCardRecord = FieldsOf<typeof DEVICE_CARD>;
 export const readDeviceCard = readerOf(DEVICE_CARD);

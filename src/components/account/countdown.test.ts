@@ -8,7 +8,11 @@ describe('countDown', () => {
     vi.useFakeTimers();
     const shown: number[] = [];
     let ended = 0;
-    countDown(59, (n) => shown.push(n), () => (ended = Date.now()));
+    countDown(
+      59,
+      (n) => shown.push(n),
+      () => (ended = Date.now()),
+    );
     const start = Date.now();
     vi.advanceTimersByTime(58_000);
     expect(shown).toEqual(Array.from({ length: 59 }, (_, i) => 59 - i));

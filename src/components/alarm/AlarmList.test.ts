@@ -8,7 +8,13 @@ import type { HttpRequest, HttpResponse } from '@/platform/ports';
 import { installTestPlatform } from '@/platform/testPlatform';
 import AlarmTab from '@/pages/powerStationDetail/AlarmTab.vue';
 
-const DICT = { BUG_LEVEL: [{ label: 'Fault', value: '1' }, { label: 'Alarm', value: '2' }], FAULT_STATUS: [{ label: 'Active', value: '0' }] };
+const DICT = {
+  BUG_LEVEL: [
+    { label: 'Fault', value: '1' },
+    { label: 'Alarm', value: '2' },
+  ],
+  FAULT_STATUS: [{ label: 'Active', value: '0' }],
+};
 const pathOf = (req: HttpRequest) => new URL(req.url).pathname;
 type Body = { pageNum: number; current: number; alarmLevelList: string[]; guid?: string };
 
@@ -54,12 +60,15 @@ describe('alarm list', () => {
 
   it.each([
     ['the alarm tab', (down: { fail: boolean }) => mountPage('pages/alarm/alarm', {}, { respond: alarmServer(down), store: { DICT } }).then((m) => m.wrapper)],
-    ["a plant's Alarm tab", async (down: { fail: boolean }) => {
-      installTestPlatform({ respond: alarmServer(down), store: { DICT } });
-      const tab = mount(AlarmTab, { props: { id: '2003' } });
-      await flushPromises();
-      return tab;
-    }],
+    [
+      "a plant's Alarm tab",
+      async (down: { fail: boolean }) => {
+        installTestPlatform({ respond: alarmServer(down), store: { DICT } });
+        const tab = mount(AlarmTab, { props: { id: '2003' } });
+        await flushPromises();
+        return tab;
+      },
+    ],
   ])('%s with the server down says why in place of the list instead of "No more data"; a tap tries again', async (_name, open) => {
     const down = { fail: true };
     const wrapper = await open(down);
@@ -85,10 +94,14 @@ describe('alarm list', () => {
   it('a late page of the tab left behind is not mixed into the one chosen', async () => {
     const held: Array<() => void> = [];
     const respond = alarmServer({ fail: false });
-    const { wrapper } = await mountPage('pages/alarm/alarm', {}, {
-      respond: (req) => new Promise<HttpResponse>((resolve) => held.push(() => resolve(respond(req)))),
-      store: { DICT },
-    });
+    const { wrapper } = await mountPage(
+      'pages/alarm/alarm',
+      {},
+      {
+        respond: (req) => new Promise<HttpResponse>((resolve) => held.push(() => resolve(respond(req)))),
+        store: { DICT },
+      },
+    );
     held.shift()?.();
     await flushPromises();
     await wrapper.find('[data-inner-tab="1"]').trigger('click');

@@ -6,7 +6,15 @@ const records = (...ids: number[]) => ({ data: ids.map((id) => ({ id })) });
 
 describe('alarm list rules', () => {
   it('sends the state of the previous load with the page asked for', () => {
-    expect(pageBody({ ...q, current: 3 }, 4)).toEqual({ beginTime: '', endTime: '', current: 3, size: 20, alarmLevelList: ['1', '2', '3'], pageNum: 4, pageSize: 20 });
+    expect(pageBody({ ...q, current: 3 }, 4)).toEqual({
+      beginTime: '',
+      endTime: '',
+      current: 3,
+      size: 20,
+      alarmLevelList: ['1', '2', '3'],
+      pageNum: 4,
+      pageSize: 20,
+    });
   });
 
   it('reads the records of a page, leaving out entries that are no record', () => {

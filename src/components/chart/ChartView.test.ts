@@ -3,7 +3,14 @@ import { flushPromises, mount } from '@vue/test-utils';
 import ChartView from './ChartView.vue';
 import type { ChartData } from './chartTypes';
 
-const fake = vi.hoisted(() => ({ made: 0, kinds: [] as string[], updates: [] as unknown[], sizes: [] as unknown[], shown: [] as Array<[number, boolean]>, gone: 0 }));
+const fake = vi.hoisted(() => ({
+  made: 0,
+  kinds: [] as string[],
+  updates: [] as unknown[],
+  sizes: [] as unknown[],
+  shown: [] as Array<[number, boolean]>,
+  gone: 0,
+}));
 vi.mock('./loadChartEngine', () => {
   const make = (kind: string) => (_el: unknown, _model: unknown, size: { width: number; height: number }, handlers?: { tap: (i: number) => void }) => {
     fake.made++;
@@ -23,7 +30,17 @@ vi.mock('./loadChartEngine', () => {
 });
 
 function boxOf(width: number, height: number) {
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width, height, top: 0, left: 0, right: width, bottom: height, x: 0, y: 0, toJSON: () => ({}) } as DOMRect);
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+    width,
+    height,
+    top: 0,
+    left: 0,
+    right: width,
+    bottom: height,
+    x: 0,
+    y: 0,
+    toJSON: () => ({}),
+  } as DOMRect);
 }
 
 const data: ChartData = { categories: ['1', '2'], series: [{ name: 'E', data: [1, 2] }] };
@@ -106,14 +123,23 @@ describe('ChartView', () => {
 
   it('a legend entry hides its series and shows it again; a tap on the plot reaches the page', async () => {
     boxOf(300, 200);
-    const view = place({ categories: ['1', '2'], series: [{ name: 'PV', data: [1, 2] }, { name: 'Load', data: [2, 1] }] });
+    const view = place({
+      categories: ['1', '2'],
+      series: [
+        { name: 'PV', data: [1, 2] },
+        { name: 'Load', data: [2, 1] },
+      ],
+    });
     await vi.waitFor(() => expect(fake.made).toBe(1));
     const entries = view.findAll('.legend-entry');
     expect(entries.map((e) => e.text())).toEqual(['PV', 'Load']);
     await entries[1].trigger('click');
     expect(view.findAll('.legend-entry')[1].classes()).toContain('off');
     await view.findAll('.legend-entry')[1].trigger('click');
-    expect(fake.shown).toEqual([[1, false], [1, true]]);
+    expect(fake.shown).toEqual([
+      [1, false],
+      [1, true],
+    ]);
     (fake as unknown as { tap: (i: number) => void }).tap(1);
     expect(view.emitted('touch')).toEqual([[1]]);
     view.unmount();

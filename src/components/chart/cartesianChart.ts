@@ -56,7 +56,11 @@ function columnPaths(model: () => CartesianModel): uPlot.Series.PathBuilder {
 function optionsOf(model: CartesianModel, size: { width: number; height: number }, state: () => CartesianModel): uPlot.Options {
   const n = model.categories.length;
   const column = model.kind === 'column';
-  const yScale = (u: uPlot) => yScaleOf(state(), u.series.slice(1).map((s) => s.show !== false));
+  const yScale = (u: uPlot) =>
+    yScaleOf(
+      state(),
+      u.series.slice(1).map((s) => s.show !== false),
+    );
   const noMouse = () => null;
   return {
     ...size,
@@ -122,7 +126,10 @@ function optionsOf(model: CartesianModel, size: { width: number; height: number 
   };
 }
 
-const dataOf = (model: CartesianModel): uPlot.AlignedData => [model.categories.map((_, i) => i), ...model.series.map((s) => model.categories.map((_, i) => s.values[i] ?? null))];
+const dataOf = (model: CartesianModel): uPlot.AlignedData => [
+  model.categories.map((_, i) => i),
+  ...model.series.map((s) => model.categories.map((_, i) => s.values[i] ?? null)),
+];
 
 /** Same kind, series and colours: the plot stays and only its data change. */
 const sameShape = (a: CartesianModel, b: CartesianModel) =>
@@ -133,7 +140,12 @@ const sameShape = (a: CartesianModel, b: CartesianModel) =>
   a.series.length === b.series.length &&
   a.series.every((s, i) => s.color === b.series[i].color);
 
-export function createCartesian(target: HTMLElement, first: CartesianModel, firstSize: { width: number; height: number }, handlers: CartesianHandlers): CartesianChart {
+export function createCartesian(
+  target: HTMLElement,
+  first: CartesianModel,
+  firstSize: { width: number; height: number },
+  handlers: CartesianHandlers,
+): CartesianChart {
   let model = first;
   let size = firstSize;
   let plot: uPlot | undefined;
@@ -212,7 +224,11 @@ export function createCartesian(target: HTMLElement, first: CartesianModel, firs
     plot?.destroy();
     tip.style.display = 'none';
     band.style.display = 'none';
-    plot = new uPlot(optionsOf(model, size, () => model), dataOf(model), target);
+    plot = new uPlot(
+      optionsOf(model, size, () => model),
+      dataOf(model),
+      target,
+    );
     bind(plot);
   }
 

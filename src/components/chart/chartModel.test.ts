@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { chartState, type ChartData } from './chartTypes';
-import { cartesianFrame, cartesianModel, columnGroup, gaugeModel, gaugeSweep, labelInterval, niceScale, ringArcs, ringModel, ringSegmentAt, yScaleOf } from './chartModel';
+import {
+  cartesianFrame,
+  cartesianModel,
+  columnGroup,
+  gaugeModel,
+  gaugeSweep,
+  labelInterval,
+  niceScale,
+  ringArcs,
+  ringModel,
+  ringSegmentAt,
+  yScaleOf,
+} from './chartModel';
 import { copyPreset, deviceAreaPreset, deviceColumnPreset, moduleAreaPreset, overviewGaugePreset, plantAreaPreset, plantColumnPreset } from './presets';
 
 type Any = Record<string, any>;
@@ -33,7 +45,13 @@ describe('chart records', () => {
 describe('drawing models', () => {
   it('area: one smooth line per series, nulls kept as gaps, about 5 labels, the unit from the preset', () => {
     const categories = Array.from({ length: 288 }, (_, i) => String(i));
-    const m = cartesianModel('area', copyPreset(plantAreaPreset), { categories, series: [{ name: 'PV', data: [1, null, 2] }, { name: 'Load', data: [] }] });
+    const m = cartesianModel('area', copyPreset(plantAreaPreset), {
+      categories,
+      series: [
+        { name: 'PV', data: [1, null, 2] },
+        { name: 'Load', data: [] },
+      ],
+    });
     expect(m.series).toHaveLength(2);
     expect(m.series[0]).toMatchObject({ name: 'PV', values: [1, null, 2], color: '#1890FF' });
     expect(m.curve).toBe(true);
@@ -45,7 +63,10 @@ describe('drawing models', () => {
   it('column: width and minimum from the options; non-numbers drawn as gaps, never NaN', () => {
     const opts = copyPreset(plantColumnPreset);
     opts.extra!.column!.width = 15;
-    const m = cartesianModel('column', opts, { categories: ['1', '2', '3', '4', '5'], series: [{ name: 'E', data: [1, 'x' as never, undefined as never, '2.5' as never, Number.NaN] }] });
+    const m = cartesianModel('column', opts, {
+      categories: ['1', '2', '3', '4', '5'],
+      series: [{ name: 'E', data: [1, 'x' as never, undefined as never, '2.5' as never, Number.NaN] }],
+    });
     expect(m.series[0].values).toEqual([1, null, null, 2.5, null]);
     expect(m.barMaxWidth).toBe(15);
     expect(m.yMin).toBe(0);
@@ -63,7 +84,13 @@ describe('drawing models', () => {
   });
 
   it('the y scale follows the shown series and keeps a fixed minimum', () => {
-    const m = cartesianModel('column', copyPreset(plantColumnPreset), { categories: ['a', 'b'], series: [{ name: 'small', data: [1, 2] }, { name: 'big', data: [40, 90] }] });
+    const m = cartesianModel('column', copyPreset(plantColumnPreset), {
+      categories: ['a', 'b'],
+      series: [
+        { name: 'small', data: [1, 2] },
+        { name: 'big', data: [40, 90] },
+      ],
+    });
     expect(yScaleOf(m).max).toBe(100);
     expect(yScaleOf(m, [true, false]).max).toBe(2);
     expect(yScaleOf(m, [false, false])).toEqual({ min: 0, max: 1, step: 0.2 });
@@ -98,8 +125,24 @@ describe('drawing models', () => {
   });
 
   it('ring: segments with numbers, the subtitle in the middle, the ring left of a right legend', () => {
-    const m = ringModel({ subtitle: { name: '28' }, legend: { float: 'right' } }, { series: [{ name: '', data: [{ name: 'Normal', value: 3 }, { name: 'Alarm', value: null as never }] }] });
-    expect(m.segments.map(({ name, value }) => ({ name, value }))).toEqual([{ name: 'Normal', value: 3 }, { name: 'Alarm', value: 0 }]);
+    const m = ringModel(
+      { subtitle: { name: '28' }, legend: { float: 'right' } },
+      {
+        series: [
+          {
+            name: '',
+            data: [
+              { name: 'Normal', value: 3 },
+              { name: 'Alarm', value: null as never },
+            ],
+          },
+        ],
+      },
+    );
+    expect(m.segments.map(({ name, value }) => ({ name, value }))).toEqual([
+      { name: 'Normal', value: 3 },
+      { name: 'Alarm', value: 0 },
+    ]);
     expect(m.centre.text).toBe('28');
     expect(m.centreX).toBe(0.3);
   });
@@ -118,7 +161,8 @@ describe('drawing models', () => {
 });
 
 describe('room for the legend above the plot', () => {
-  const model = (preset: typeof plantAreaPreset, names: string[]) => cartesianModel('area', copyPreset(preset), { categories: ['a'], series: names.map((name) => ({ name, data: [1] })) });
+  const model = (preset: typeof plantAreaPreset, names: string[]) =>
+    cartesianModel('area', copyPreset(preset), { categories: ['a'], series: names.map((name) => ({ name, data: [1] })) });
 
   it.each([
     ['plant day', plantAreaPreset],

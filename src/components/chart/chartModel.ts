@@ -18,7 +18,17 @@ export function labelInterval(categories: number, count: number | undefined): nu
 /** A series' values as numbers, anything else as a gap (never NaN). */
 export const numbersOf = (s: ChartSeries): Array<number | null> =>
   Array.isArray(s.data)
-    ? (s.data as unknown[]).map((v) => (typeof v === 'number' ? (Number.isFinite(v) ? v : null) : v === null || v === undefined || v === '' ? null : Number.isFinite(Number(v)) ? Number(v) : null))
+    ? (s.data as unknown[]).map((v) =>
+        typeof v === 'number'
+          ? Number.isFinite(v)
+            ? v
+            : null
+          : v === null || v === undefined || v === ''
+            ? null
+            : Number.isFinite(Number(v))
+              ? Number(v)
+              : null,
+      )
     : [];
 
 const NICE = [1, 2, 2.5, 5, 10];
@@ -142,7 +152,11 @@ export interface RingModel {
 export function ringModel(opts: ChartOptions, data: ChartData): RingModel {
   const colors = colorsOf(opts);
   const raw = (data.series?.[0]?.data ?? []) as RingSegment[];
-  const segments = (Array.isArray(raw) ? raw : []).map((s, i) => ({ name: String(s?.name ?? ''), value: Math.max(0, Number(s?.value) || 0), color: colors[i % colors.length] }));
+  const segments = (Array.isArray(raw) ? raw : []).map((s, i) => ({
+    name: String(s?.name ?? ''),
+    value: Math.max(0, Number(s?.value) || 0),
+    color: colors[i % colors.length],
+  }));
   const legend = legendOf(opts);
   const width = opts.extra?.ring?.ringWidth ?? 14;
   return {

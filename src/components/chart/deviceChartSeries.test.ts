@@ -17,10 +17,27 @@ describe('buildDeviceChartSeries', () => {
   it('draws each day point over its times, names from the map, data cut to the times', () => {
     const preset: ChartOptions = {};
     const built = buildDeviceChartSeries(
-      { dayChart: { timeList: ['2024-05-01 07:05:00', '2024-05-01 07:10:00'], list: [{ name: 'monPac', dataList: [1, -2, 3] }, { name: 'odd', dataList: [null, 4] }] } },
-      1, preset, { monpac: 'AC power' }, detail(3),
+      {
+        dayChart: {
+          timeList: ['2024-05-01 07:05:00', '2024-05-01 07:10:00'],
+          list: [
+            { name: 'monPac', dataList: [1, -2, 3] },
+            { name: 'odd', dataList: [null, 4] },
+          ],
+        },
+      },
+      1,
+      preset,
+      { monpac: 'AC power' },
+      detail(3),
     );
-    expect(built).toEqual({ xAxisData: ['07:05', '07:10'], yAxisDataList: [{ name: 'AC power', data: [1, -2] }, { name: 'odd', data: [null, 4] }] });
+    expect(built).toEqual({
+      xAxisData: ['07:05', '07:10'],
+      yAxisDataList: [
+        { name: 'AC power', data: [1, -2] },
+        { name: 'odd', data: [null, 4] },
+      ],
+    });
     expect(preset.legend?.float).toBe('left');
     expect(preset.extra?.column).toBeUndefined();
   });
@@ -49,7 +66,10 @@ describe('buildDeviceChartSeries', () => {
   it('puts the Chinese unit after each category', () => {
     setTextLocale('zh-Hans');
     expect(buildDeviceChartSeries({ monYearTotalChart: totals }, 2, {}, {}, detail(6)).xAxisData).toEqual(['1日', '2日', '3日']);
-    expect(buildDeviceChartSeries({ monYearTotalChart: { dateList: ['2024-05', '2024'], power: [1, 2] } }, 3, {}, {}, detail(6)).xAxisData).toEqual(['5月', '1月']);
+    expect(buildDeviceChartSeries({ monYearTotalChart: { dateList: ['2024-05', '2024'], power: [1, 2] } }, 3, {}, {}, detail(6)).xAxisData).toEqual([
+      '5月',
+      '1月',
+    ]);
   });
 
   it.each([

@@ -27,7 +27,8 @@ const asList = (v: unknown): unknown[] => {
   if (!Array.isArray(v)) throw new Error('not a list');
   return v;
 };
-const asValue = (v: unknown): number | null => (typeof v === 'number' ? v : v === null || v === undefined || v === '' ? null : Number.isFinite(Number(v)) ? Number(v) : null);
+const asValue = (v: unknown): number | null =>
+  typeof v === 'number' ? v : v === null || v === undefined || v === '' ? null : Number.isFinite(Number(v)) ? Number(v) : null;
 
 /** The parts of a date text read as written, so "2024" is never shifted into the year before by a time zone. */
 function dateParts(text: unknown): { y: string; m: number; d: number } | undefined {
@@ -69,7 +70,12 @@ function buildTotals(answer: DeviceChartAnswer, type: PeriodType, equType: unkno
   const power = asList(chart.power);
   const filler = power.map(() => null);
   const list = (key: keyof typeof chart) => (Array.isArray(chart[key]) ? (chart[key] as unknown[]) : filler);
-  const picked = looselyEqual(equType, 3) || looselyEqual(equType, 7) ? ENERGY_SERIES : looselyEqual(equType, 2) || looselyEqual(equType, 6) ? ENERGY_SERIES.slice(0, 1) : [];
+  const picked =
+    looselyEqual(equType, 3) || looselyEqual(equType, 7)
+      ? ENERGY_SERIES
+      : looselyEqual(equType, 2) || looselyEqual(equType, 6)
+        ? ENERGY_SERIES.slice(0, 1)
+        : [];
   for (const [key, field] of picked) {
     out.yAxisDataList.push({ name: tr(key), data: list(field).map(asValue).map(noNegative) });
   }

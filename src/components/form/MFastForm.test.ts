@@ -7,7 +7,6 @@ import MFastForm from './MFastForm.vue';
 import MInputNumber from './MInputNumber.vue';
 import MPicker from './MPicker.vue';
 
-
 describe('MFastForm', () => {
   it('draws one row per field, with the required mark and slots, and reports button events', async () => {
     installTestPlatform();
@@ -42,9 +41,7 @@ describe('MFastForm', () => {
   it('fades and blocks rows whose condition holds, re-checking it at each drawing', async () => {
     installTestPlatform();
     const data = reactive<Record<string, unknown>>({ mode: 0, ratio: 3 });
-    const config: FormField[] = [
-      { type: 'number', title: 'Ratio', bindKey: 'ratio', disabled: (_f, d) => ![1, 3].includes(Number(d.mode)) },
-    ];
+    const config: FormField[] = [{ type: 'number', title: 'Ratio', bindKey: 'ratio', disabled: (_f, d) => ![1, 3].includes(Number(d.mode)) }];
     const form = mount(MFastForm, { props: { config, formData: data } });
     expect(form.find('.m-row').classes()).toContain('m-row--disabled');
     // Not even the keyboard reaches its control.

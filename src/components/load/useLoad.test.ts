@@ -52,7 +52,7 @@ describe('one load', () => {
     expect([load.state.value, load.value.value, load.error.value]).toEqual(['done', 'new', undefined]);
   });
 
-  it('a failed refresh keeps the figures it had, marked as not this load\'s', async () => {
+  it("a failed refresh keeps the figures it had, marked as not this load's", async () => {
     let fail = false;
     const load = useLoad(async () => (fail ? Promise.reject({ kind: 'timeout', message: 'late' }) : 'figures'), { source: 'test' });
     await load.run();
@@ -69,7 +69,7 @@ describe('one load', () => {
   });
 
   it.each([
-    ['the envelope\'s message', 'down', false],
+    ["the envelope's message", 'down', false],
     ['no answer', { kind: 'network', message: 'refused' }, false],
     ['a parse fault', new TypeError('answer.map is not a function'), true],
   ])('a failure by %s is logged only when it is a fault of ours', async (_name, reason, logged) => {
@@ -129,7 +129,7 @@ describe('the words of a failed area', () => {
     expect(isEnvelopeRejection(reason)).toBe(quiet);
   });
 
-  it('names the time of today\'s figures, and the date of older ones', () => {
+  it("names the time of today's figures, and the date of older ones", () => {
     const now = new Date(2026, 11, 25, 21, 40, 5).getTime();
     expect(receivedText(new Date(2026, 11, 25, 9, 3, 7).getTime(), now)).toBe('09:03:07');
     expect(receivedText(new Date(2026, 11, 24, 23, 59, 0).getTime(), now)).toBe('2026-12-24 23:59');

@@ -69,7 +69,8 @@ export const en: Readonly<Record<string, string>> = {
   'common.filter': 'Filter',
   'common.goToLogin': 'Go To Login',
   'common.immediateUpdating': 'Immediate Updating',
-  'common.isDelete': 'Are you sure you want to delete the plant permanently? After deleting, the entire device data affiliated with the plant will also be deleted.',
+  'common.isDelete':
+    'Are you sure you want to delete the plant permanently? After deleting, the entire device data affiliated with the plant will also be deleted.',
   'common.isThereABatteryAvailable': 'Has Battery',
   'common.lastStep': 'Last Step',
   'common.LOAD_ENERGY_POWER': 'Consumption Power(kW)',
@@ -306,7 +307,8 @@ export const en: Readonly<Record<string, string>> = {
   'powerStationAdd.modelsFailed': 'The models of this SN could not be loaded. Please check the connection; they are asked for again when the SN changes.',
   'powerStationAdd.modelsLoading': 'Loading the models of this SN …',
   'powerStationAdd.modelsNeedSn': 'Enter the SN first: the models on offer follow from it.',
-  'powerStationAdd.noModelForSn': 'No model is offered for this SN. Models follow from SNs of 15 characters, of 16 beginning with "VL" or of 24 beginning with "SR".',
+  'powerStationAdd.noModelForSn':
+    'No model is offered for this SN. Models follow from SNs of 15 characters, of 16 beginning with "VL" or of 24 beginning with "SR".',
   'powerStationAdd.noModelInCatalogue': 'The server has no model for this SN.',
   'powerStationAdd.title': 'Add Plant',
 
@@ -323,7 +325,8 @@ export const en: Readonly<Record<string, string>> = {
 
   'powerStationEdit.title': 'Edit Plant',
 
-  'prem.getPermHelperText': 'The application needs to obtain your approximate location and Bluetooth permissions to connect to your device. Do you want to continue?',
+  'prem.getPermHelperText':
+    'The application needs to obtain your approximate location and Bluetooth permissions to connect to your device. Do you want to continue?',
   'prem.getPermHelperText2': 'The application needs to obtain your approximate location to connect to your device. Do you want to continue?',
   'prem.getPermPicHelperText': 'The application needs to obtain your photo album, upload photos of the Plant, and save them. Do you want to continue?',
   'prem.getPermScanHelperText': 'The application needs to obtain your photo album for scanning device barcodes or QR codes. Do you want to continue?',
@@ -505,7 +508,8 @@ export const en: Readonly<Record<string, string>> = {
   'weather.wind': 'Wind',
 
   'wifi.box1Txt': 'After powering on, please ensure that the Popera light on the Wi-Fi module is always on.',
-  'wifi.box2Txt': 'Please ensure that the POWER light on the Wi-Fi module is always on, and connect your phone\'s Bluetooth to the device with the name corresponding to the S/N number.',
+  'wifi.box2Txt':
+    "Please ensure that the POWER light on the Wi-Fi module is always on, and connect your phone's Bluetooth to the device with the name corresponding to the S/N number.",
   'wifi.box3Txt': 'Please select the Wi-Fi name for internet connection.',
   'wifi.connected': 'Connected',
   'wifi.connectFailed': 'Connect Failed',
@@ -520,7 +524,7 @@ export const en: Readonly<Record<string, string>> = {
   'wifi.settingFail': 'Setting Fail',
   'wifi.settingRouter': 'Configure The Router',
   'wifi.settingSuccess': 'Configuration Successful',
-  'wifi.tip1': 'Please turn on your phone\'s Bluetooth, location, and WiFi functions first.',
+  'wifi.tip1': "Please turn on your phone's Bluetooth, location, and WiFi functions first.",
   'wifi.tip2': 'Connect To Nearby WiFi',
   'wifi.tip3': 'Not connected to WiFi, please turn on WiFi settings and connect.',
   'wifi.txt2': 'S Automatically Redirects To The Home Page',
@@ -530,11 +534,11 @@ export const en: Readonly<Record<string, string>> = {
   'wnWifi.passwordTooLong': 'The Wi-Fi password is too long for the micro-inverter (at most {limit} bytes)',
 
   // Commissioning: what a failed wait means, and local settings saved group by group.
-  'wnWifi.garbled': 'The micro-inverter\'s answer was garbled. Please try again.',
+  'wnWifi.garbled': "The micro-inverter's answer was garbled. Please try again.",
   'wnWifi.linkLost': 'The connection to the micro-inverter was lost. Tap Next to connect again.',
-  'wnWifi.noAnswer': 'No answer from the micro-inverter within 5 s. Is the phone connected to the inverter\'s hotspot?',
+  'wnWifi.noAnswer': "No answer from the micro-inverter within 5 s. Is the phone connected to the inverter's hotspot?",
   'wnWifi.refused': 'The micro-inverter refused the request. Please check the device and try again.',
-  'wnWifi.unreachable': 'The micro-inverter cannot be reached. Is the phone connected to the inverter\'s hotspot?',
+  'wnWifi.unreachable': "The micro-inverter cannot be reached. Is the phone connected to the inverter's hotspot?",
   'wifi.loggerSilent': 'The logger did not answer within {seconds} s',
   'wifi.passwordTooShort': 'A Wi-Fi password has at least 8 characters',
   'setting.group101': 'Power On/off',
@@ -549,7 +553,8 @@ export const en: Readonly<Record<string, string>> = {
   'setting.writingGroup': 'Writing group {index} of {total}: {name}',
 
   // Self-test results kept on the phone until their report can be made.
-  'inspection.resultsKept': 'The report could not be made. The results are kept on this phone: the report is made when you open this page again with a network, or tap to try again.',
+  'inspection.resultsKept':
+    'The report could not be made. The results are kept on this phone: the report is made when you open this page again with a network, or tap to try again.',
   'inspection.pendingTitle': 'Self-test results waiting for their report',
   'inspection.pendingTested': 'Tested {time}',
   'inspection.makeReport': 'Make the report',

@@ -41,7 +41,7 @@ describe('tr', () => {
     expect(wrapper.text()).toBe('Mine');
   });
 
-  it('switches Vant\'s own texts with the catalogue', () => {
+  it("switches Vant's own texts with the catalogue", () => {
     setCatalogueLocale('en');
     expect(VantLocale.messages().confirm).toBe('Confirm');
     setCatalogueLocale('zh-Hans');

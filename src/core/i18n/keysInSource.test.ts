@@ -36,14 +36,10 @@ function keysUsed(root: string): Map<string, Set<string>> {
 
 // The one-locale keys: a screen may use them although one table lacks them.
 const EN_ONLY = new Set(['common.normal', 'common.offline']);
-const ZH_ONLY = new Set([
-  'locale.zh', 'schema.add', 'schema.name',
-]);
+const ZH_ONLY = new Set(['locale.zh', 'schema.add', 'schema.name']);
 
 function missingFrom(used: Map<string, Set<string>>, table: Table, excepted: Set<string>): string[] {
-  return [...used]
-    .filter(([key]) => !(key in table) && !excepted.has(key))
-    .map(([key, files]) => `${key} (${[...files].join(', ')})`);
+  return [...used].filter(([key]) => !(key in table) && !excepted.has(key)).map(([key, files]) => `${key} (${[...files].join(', ')})`);
 }
 
 describe('message keys used in src/', () => {
@@ -74,9 +70,7 @@ describe('the key scanner', () => {
     writeFileSync(join(root, 'pages', 'x', 'x.test.ts'), `tr('common.inATest')`);
     writeFileSync(join(root, 'core', 'i18n', 'own.ts'), `tr('common.inTheCatalogue')`);
     const used = keysUsed(root);
-    expect([...used.keys()].sort()).toEqual(
-      ['common.noSuchKey', 'common.normal', 'index.home', 'mine.wifi', 'schema.add', 'wifi.alsoMissing'],
-    );
+    expect([...used.keys()].sort()).toEqual(['common.noSuchKey', 'common.normal', 'index.home', 'mine.wifi', 'schema.add', 'wifi.alsoMissing']);
     const file = join('pages', 'x', 'x.vue');
     expect(missingFrom(used, zhHans, EN_ONLY)).toEqual([`common.noSuchKey (${file})`, `wifi.alsoMissing (${file})`]);
     expect(missingFrom(used, en, ZH_ONLY)).toEqual([`common.noSuchKey (${file})`, `wifi.alsoMissing (${file})`]);

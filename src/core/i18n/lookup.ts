@@ -23,9 +23,7 @@ export function lookup(tables: CatalogueTables, locale: AppLocale, key: string):
  */
 export function fillPlaceholders(text: string, params?: Params): string {
   if (!params) return text;
-  return text.replace(PLACEHOLDER, (whole, name: string) =>
-    Object.hasOwn(params, name) && params[name] != null ? String(params[name]) : whole,
-  );
+  return text.replace(PLACEHOLDER, (whole, name: string) => (Object.hasOwn(params, name) && params[name] != null ? String(params[name]) : whole));
 }
 
 /** A copy of `table` without the keys of `family` (the title tables leave out `standard`). */

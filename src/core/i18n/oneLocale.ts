@@ -4,11 +4,7 @@
  */
 export const ONE_LOCALE_KEYS = {
   en: ['common.normal', 'common.offline'],
-  'zh-Hans': [
-    'locale.zh',
-    'schema.add',
-    'schema.name',
-  ],
+  'zh-Hans': ['locale.zh', 'schema.add', 'schema.name'],
 } as const;
 
 /** English charts show bare numbers where Chinese ones append the unit character: empty on purpose. */

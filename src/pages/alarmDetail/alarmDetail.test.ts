@@ -21,7 +21,11 @@ describe('the solution section', () => {
     ['no repair record yet (or it failed)', undefined, ['common.causeOfMalfunction=high']],
     ['an active alarm: advice, no repair time', { advice: 'Check', creatTime: '' }, ['common.causeOfMalfunction=high', 'common.repairSuggestions=Check']],
     ['a blank repair time', { advice: 'Check', creatTime: '  ' }, ['common.causeOfMalfunction=high', 'common.repairSuggestions=Check']],
-    ['a repaired alarm', { advice: 'Check', creatTime: '2026-12-01 10:15:00' }, ['common.causeOfMalfunction=high', 'common.repairSuggestions=Check', 'common.repairTime=2026-12-01 10:15:00']],
+    [
+      'a repaired alarm',
+      { advice: 'Check', creatTime: '2026-12-01 10:15:00' },
+      ['common.causeOfMalfunction=high', 'common.repairSuggestions=Check', 'common.repairTime=2026-12-01 10:15:00'],
+    ],
   ])('%s', (_name, repair, expected) => {
     expect(labels(solutionLines({ alarmMsg: 'high' }, repair, tr))).toEqual(expected);
   });

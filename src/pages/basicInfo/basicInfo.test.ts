@@ -11,7 +11,9 @@ describe('basic info lines', () => {
   ])('place of %j', (r, text) => expect(place(r)).toBe(text));
 
   it('labels from dictionaries, raw value when unknown, empty when absent', () => {
-    const lines = Object.fromEntries(basicInfoLines({ stationType: '1', stationSystem: '9', stationSize: 8.8, stationCreatetime: '2024-04-18 00:00:00' }, label));
+    const lines = Object.fromEntries(
+      basicInfoLines({ stationType: '1', stationSystem: '9', stationSize: 8.8, stationCreatetime: '2024-04-18 00:00:00' }, label),
+    );
     expect(lines['device.powerStationType']).toBe('Residential');
     expect(lines['standard.word61']).toBe('9');
     expect(lines['standard.word53']).toBe('8.8');
@@ -23,5 +25,9 @@ describe('basic info lines', () => {
     expect(basicInfoLines(null, label).map(([, v]) => v)).toEqual(['', '', '', '', '', '', '', '', '--']);
   });
 
-  it.each([[undefined, '--'], ['soon', '--'], ['2025-01-02T03:04:05Z', '2025-01-02']])('created %j', (v, t) => expect(createdOn(v)).toBe(t));
+  it.each([
+    [undefined, '--'],
+    ['soon', '--'],
+    ['2025-01-02T03:04:05Z', '2025-01-02'],
+  ])('created %j', (v, t) => expect(createdOn(v)).toBe(t));
 });

@@ -3,7 +3,11 @@ import { recordOf, textOf } from '@/api/types/plants';
 
 type Label = (code: string, value: unknown) => string;
 
-export const place = (r: Record<string, unknown>) => [r.areaCountry, r.areaProvice, r.areaCity].map(textOf).filter((p) => p.trim() !== '').join(' / ');
+export const place = (r: Record<string, unknown>) =>
+  [r.areaCountry, r.areaProvice, r.areaCity]
+    .map(textOf)
+    .filter((p) => p.trim() !== '')
+    .join(' / ');
 
 /** "YYYY-MM-DD" of the creation time; "--" when absent or unreadable. */
 export function createdOn(value: unknown): string {

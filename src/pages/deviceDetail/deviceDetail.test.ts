@@ -20,7 +20,10 @@ const server = (answers: Answers) => (req: HttpRequest) => {
 const DICT = {
   EQU_STATUS: [{ label: 'Normal', value: '10' }],
   INV_CHART_DEFAULT: [{ label: 'AC', value: 'mon_pac' }],
-  PCS_CHART_DEFAULT: [{ label: 'AC', value: 'mon_pac' }, { label: 'SoC', value: 'bat_soc' }],
+  PCS_CHART_DEFAULT: [
+    { label: 'AC', value: 'mon_pac' },
+    { label: 'SoC', value: 'bat_soc' },
+  ],
 };
 
 async function open(sn: string, status: string, answers: Answers = {}) {
@@ -91,7 +94,10 @@ describe('device detail page', () => {
     const detail = { velEquipModel: { equType: 3 }, currentDetailVO: { pvNum: 2, monPv1vol: 300, monPv1cur: 5, monPv2vol: 310, pv2Power: 1500, monPac: 1500 } };
     const { wrapper } = await open('VL2008HY0000002', '10', { '/biz/invinfo/detail': detail, '/biz/invinfo/device/monIsf': { isf1: '2.5', isf2: '2.4' } });
     const rows = wrapper.findAll('[data-section="dc"] tbody tr').map((r) => r.findAll('td').map((c) => c.text()));
-    expect(rows).toEqual([['PV1', '300', '5', '--'], ['PV2', '310', '--', '1500']]);
+    expect(rows).toEqual([
+      ['PV1', '300', '5', '--'],
+      ['PV2', '310', '--', '1500'],
+    ]);
     expect(wrapper.find('[data-strings]').exists()).toBe(true);
     expect(wrapper.text()).toContain('1.50 MW');
   });
@@ -119,8 +125,8 @@ describe('device detail page', () => {
 
   // 23:30 UTC on the 22nd is 07:30 on the 23rd for a plant in China.
   it.each([
-    ['its plant\'s day where the plant\'s zone is known', { id: '2001', timeZone: 'UTC+8' }, (): string => '2026-12-23'],
-    ['the phone\'s day without a zone', {}, todayText],
+    ["its plant's day where the plant's zone is known", { id: '2001', timeZone: 'UTC+8' }, (): string => '2026-12-23'],
+    ["the phone's day without a zone", {}, todayText],
   ])('History opens on %s', async (_name, stationInfo, day) => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 11, 22, 23, 30) });
     try {

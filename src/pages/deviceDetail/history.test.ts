@@ -7,7 +7,10 @@ const Q = { paramName: 'Q name', paramField: 'q', value: 'yes' };
 
 describe('History tab rules', () => {
   it.each([
-    [[P, Q, { paramName: 'no', paramField: 'n', value: 'no' }], ['p_field', 'q']],
+    [
+      [P, Q, { paramName: 'no', paramField: 'n', value: 'no' }],
+      ['p_field', 'q'],
+    ],
     [JSON.stringify([P]), ['p_field']],
     ['not json', []],
     ['"text"', []],
@@ -19,12 +22,24 @@ describe('History tab rules', () => {
   });
 
   it('puts the defaults ahead in reverse order and maps names by normalised identifier', () => {
-    const defaults = [{ label: 'A', value: 'mon_pac' }, { label: 'B', value: 'b' }, { label: 'C', value: 'c' }];
+    const defaults = [
+      { label: 'A', value: 'mon_pac' },
+      { label: 'B', value: 'b' },
+      { label: 'C', value: 'c' },
+    ];
     const options = withDefaultsAhead(measureOptions([P, Q]), defaults);
     expect(options.map((o) => o.label)).toEqual(['C', 'B', 'A', 'P name', 'Q name']);
     const map = pointNameMap([...options, { label: 'later', value: 'MON_PAC' }]);
     expect(map).toMatchObject({ monpac: 'A', pfield: 'P name' });
-    expect(renamed([{ name: 'monPac', data: [] }, { name: 'x', data: [] }], map).map((s) => s.name)).toEqual(['A', 'x']);
+    expect(
+      renamed(
+        [
+          { name: 'monPac', data: [] },
+          { name: 'x', data: [] },
+        ],
+        map,
+      ).map((s) => s.name),
+    ).toEqual(['A', 'x']);
   });
 
   it('toggles a tag in place at the end', () => {

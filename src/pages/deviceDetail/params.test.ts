@@ -4,7 +4,12 @@ import { installTestPlatform } from '@/platform/testPlatform';
 import { applyParamData, buildParameters, deviceEntry, paramList } from './params';
 import { groupsFor, tableFor, type ParamForm } from './paramsTables';
 
-const answer = (sn: string, data: unknown) => ({ deviceList: [{ sn: 'OTHER', paramData: '{"PCS_RW1":0}' }, { sn, paramData: data }] });
+const answer = (sn: string, data: unknown) => ({
+  deviceList: [
+    { sn: 'OTHER', paramData: '{"PCS_RW1":0}' },
+    { sn, paramData: data },
+  ],
+});
 
 describe('parameter groups and tables', () => {
   beforeEach(() => {
@@ -31,7 +36,11 @@ describe('parameter groups and tables', () => {
   });
 
   const disabled = (key: string, data: ParamForm) =>
-    Object.fromEntries(tableFor(key).filter((f) => f.disabled).map((f) => [f.bindKey, f.disabled!(f, data)]));
+    Object.fromEntries(
+      tableFor(key)
+        .filter((f) => f.disabled)
+        .map((f) => [f.bindKey, f.disabled!(f, data)]),
+    );
 
   it.each([
     [4, { EMT_RW2: false, EMT_RW3: true, EMT_RW5: false, EMT_RW6: true }],
@@ -64,9 +73,29 @@ describe('parameter groups and tables', () => {
 describe('reading parameters', () => {
   it('takes only the entry of its SN, turns "null" into null, composes the date, converts tenths and times', () => {
     const form: ParamForm = { KEEP: 'kept' };
-    const data = JSON.stringify({ PCS_RW229: 2024, PCS_RW230: 5, PCS_RW231: 1, BATT_RW34: 500, BATT_RW35: 'null', BATT_RW2: '7:5', BATT_RW3: '13:30', PCS_RW1: 1 });
+    const data = JSON.stringify({
+      PCS_RW229: 2024,
+      PCS_RW230: 5,
+      PCS_RW231: 1,
+      BATT_RW34: 500,
+      BATT_RW35: 'null',
+      BATT_RW2: '7:5',
+      BATT_RW3: '13:30',
+      PCS_RW1: 1,
+    });
     expect(applyParamData(form, answer('SN', data), 'SN')).toBe(true);
-    expect(form).toEqual({ KEEP: 'kept', PCS_RW229: 2024, PCS_RW230: 5, PCS_RW231: 1, PCS_RW229_231: '2024-5-1', BATT_RW34: 50, BATT_RW35: null, BATT_RW2: '07:05', BATT_RW3: '13:30', PCS_RW1: 1 });
+    expect(form).toEqual({
+      KEEP: 'kept',
+      PCS_RW229: 2024,
+      PCS_RW230: 5,
+      PCS_RW231: 1,
+      PCS_RW229_231: '2024-5-1',
+      BATT_RW34: 50,
+      BATT_RW35: null,
+      BATT_RW2: '07:05',
+      BATT_RW3: '13:30',
+      PCS_RW1: 1,
+    });
   });
 
   it.each([

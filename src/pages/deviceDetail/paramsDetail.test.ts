@@ -25,7 +25,8 @@ describe('paramsDetail', () => {
   it('reads the group on opening and shows tenths as amperes; sends 62.5 A as 625', async () => {
     const page = await open('battery', '3', battery('SN1', { BATT_RW1: 769, BATT_RW40: 4, BATT_RW41: 95, BATT_RW42: 15, BATT_RW34: 500, BATT_RW35: 'null' }));
     expect(page.bodies('/biz/equControl/getParam')[0]).toEqual({
-      requestId: '', sendTime: '',
+      requestId: '',
+      sendTime: '',
       deviceList: [{ sn: 'SN1', id: 'DL1', paramList: ['BATT_RW1', 'BATT_RW40', 'BATT_RW41', 'BATT_RW42', 'BATT_RW34', 'BATT_RW35'], type: 5 }],
     });
     expect(page.inputs()).toEqual(['4', '95', '15', '50', '']);
@@ -37,8 +38,12 @@ describe('paramsDetail', () => {
     const sent = page.bodies('/biz/equControl/control')[0].deviceList[0];
     expect(sent.type).toBe(5);
     expect(sent.parameter).toEqual([
-      { key: 'BATT_RW1', value: 769 }, { key: 'BATT_RW40', value: 4 }, { key: 'BATT_RW41', value: 95 },
-      { key: 'BATT_RW42', value: 15 }, { key: 'BATT_RW34', value: 625 }, { key: 'BATT_RW35', value: null },
+      { key: 'BATT_RW1', value: 769 },
+      { key: 'BATT_RW40', value: 4 },
+      { key: 'BATT_RW41', value: 95 },
+      { key: 'BATT_RW42', value: 15 },
+      { key: 'BATT_RW34', value: 625 },
+      { key: 'BATT_RW35', value: null },
     ]);
     expect(page.inputs()[3]).toBe('62.5');
   });
@@ -69,8 +74,12 @@ describe('paramsDetail', () => {
     await page.wrapper.find('[data-send-all]').trigger('click');
     await flushPromises();
     expect(page.bodies('/biz/equControl/control')[0].deviceList[0].parameter).toEqual([
-      { key: 'PCS_RW229', value: 2024, modbus: '' }, { key: 'PCS_RW230', value: 5, modbus: '' }, { key: 'PCS_RW231', value: 1, modbus: '' },
-      { key: 'PCS_RW232', value: 7 }, { key: 'PCS_RW233', value: 5 }, { key: 'PCS_RW234', value: 0 },
+      { key: 'PCS_RW229', value: 2024, modbus: '' },
+      { key: 'PCS_RW230', value: 5, modbus: '' },
+      { key: 'PCS_RW231', value: 1, modbus: '' },
+      { key: 'PCS_RW232', value: 7 },
+      { key: 'PCS_RW233', value: 5 },
+      { key: 'PCS_RW234', value: 0 },
     ]);
   });
 });

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { acRows, batteryStatusText, buildPvRows, dash, normalizeDetail, runTimeText, scaled, showsSettingTab, shownPvRows, stringLines, withUnit } from './realData';
+import {
+  acRows,
+  batteryStatusText,
+  buildPvRows,
+  dash,
+  normalizeDetail,
+  runTimeText,
+  scaled,
+  showsSettingTab,
+  shownPvRows,
+  stringLines,
+  withUnit,
+} from './realData';
 
 describe('the Setting tab', () => {
   it.each([

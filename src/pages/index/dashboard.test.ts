@@ -17,7 +17,7 @@ describe('dashboard rules', () => {
   });
 
   it('names each status in the legend with its own count', () => {
-    const names = (statusRing({ normal: 3, alarm: '1', offline: null, total: 4 }, en).data.series?.[0].data as Array<{ name: string; value: number }>);
+    const names = statusRing({ normal: 3, alarm: '1', offline: null, total: 4 }, en).data.series?.[0].data as Array<{ name: string; value: number }>;
     expect(names).toEqual([
       { name: 'standard.word143 3', value: 3 },
       { name: 'common.abnormal 1', value: 1 },

@@ -14,7 +14,8 @@ describe('dashboard', () => {
   it('draws the newest period when an older answer arrives last', async () => {
     let releaseMonth: () => void = () => undefined;
     const respond = (req: HttpRequest) => {
-      if (req.url.endsWith('/getMonthStat')) return new Promise<HttpResponse>((r) => (releaseMonth = () => r(ok({ dayList: ['2025-06-01'], volumeDayList: [1], totalVolume: 1250 }))));
+      if (req.url.endsWith('/getMonthStat'))
+        return new Promise<HttpResponse>((r) => (releaseMonth = () => r(ok({ dayList: ['2025-06-01'], volumeDayList: [1], totalVolume: 1250 }))));
       if (req.url.endsWith('/getYearStat')) return ok({ monthList: ['2025-01'], volumeMonthList: [800], totalVolume: 800 });
       return ok({});
     };

@@ -188,7 +188,8 @@ describe('report of a finished run', () => {
   const reportServer = (answer: 'down' | 'up') => {
     platform.http = {
       ...platform.http,
-      request: async () => (answer === 'down' ? Promise.reject({ kind: 'network', message: 'unreachable' }) : { status: 200, body: { code: 200, data: '/report/a.pdf' } }),
+      request: async () =>
+        answer === 'down' ? Promise.reject({ kind: 'network', message: 'unreachable' }) : { status: 200, body: { code: 200, data: '/report/a.pdf' } },
       download: async () => ({ status: 200, file: { path: 'blob:report', name: 'self-inspection-report.pdf' } }),
     };
     platform.files = { openDocument: async (file) => void opened.push(file.path) };

@@ -27,7 +27,8 @@ async function connected(make = (manager: BleManager) => createLocalSettings(man
   await vi.advanceTimersByTimeAsync(300);
   page.select(page.manager.deviceList[0]);
   await run(page.connect());
-  const settings = () => logger.requests.map((r) => JSON.parse(r) as { msgtype: string; payload: Record<string, unknown> }).filter((r) => r.msgtype === 'setting');
+  const settings = () =>
+    logger.requests.map((r) => JSON.parse(r) as { msgtype: string; payload: Record<string, unknown> }).filter((r) => r.msgtype === 'setting');
   return { logger, page, settings };
 }
 

@@ -20,7 +20,11 @@ describe('setting table', () => {
   it('builds pickers with catalogue labels, fixed labels for Debug and ATE, and number ranges', () => {
     const fields = settingFields();
     const mode = fields.find((f) => f.bindKey === 'w100')!;
-    expect(resolveOptions(mode.props?.options).map((o) => o.label).slice(-2)).toEqual(['Debug', 'ATE']);
+    expect(
+      resolveOptions(mode.props?.options)
+        .map((o) => o.label)
+        .slice(-2),
+    ).toEqual(['Debug', 'ATE']);
     expect(resolveOptions(fields.find((f) => f.bindKey === 'w53')!.props?.options)).toHaveLength(24);
     expect(fields.find((f) => f.bindKey === 'w104')!.props).toEqual({ min: 0, max: 32767 });
     expect(fields.find((f) => f.bindKey === 'w403')!.props).toEqual({ min: 45, max: 55 });

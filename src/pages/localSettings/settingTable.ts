@@ -18,28 +18,105 @@ const N16 = [0, 65535] as const;
 const N15 = [0, 32767] as const;
 
 export const SETTINGS: readonly SettingDef[] = [
-  { key: 'w0', type: 'picker', options: [[21930, code(1)], [23130, code(2)]] },
+  {
+    key: 'w0',
+    type: 'picker',
+    options: [
+      [21930, code(1)],
+      [23130, code(2)],
+    ],
+  },
   { key: 'w5012', type: 'datePicker' },
   { key: 'w53', type: 'picker', options: { from: 0, to: 23 } },
   { key: 'w54', type: 'picker', options: { from: 0, to: 59 } },
   { key: 'w55', type: 'picker', options: { from: 0, to: 59 } },
-  { key: 'w100', type: 'picker', options: [[0, code(3)], [1, code(4)], [2, code(5)], [3, code(6)], [4, code(7)], [5, 'Debug'], [6, 'ATE']] },
-  { key: 'w103', type: 'picker', options: [[0, code(8)], [1, code(9)]] },
+  {
+    key: 'w100',
+    type: 'picker',
+    options: [
+      [0, code(3)],
+      [1, code(4)],
+      [2, code(5)],
+      [3, code(6)],
+      [4, code(7)],
+      [5, 'Debug'],
+      [6, 'ATE'],
+    ],
+  },
+  {
+    key: 'w103',
+    type: 'picker',
+    options: [
+      [0, code(8)],
+      [1, code(9)],
+    ],
+  },
   { key: 'w104', type: 'number', range: N15 },
   { key: 'w105', type: 'number', range: N15 },
-  { key: 'w106', type: 'picker', options: [[0, code(10)], [1, code(11)]] },
-  { key: 'w107', type: 'picker', options: [[0, code(12)], [1, code(13)], [2, code(14)], [3, code(15)]] },
+  {
+    key: 'w106',
+    type: 'picker',
+    options: [
+      [0, code(10)],
+      [1, code(11)],
+    ],
+  },
+  {
+    key: 'w107',
+    type: 'picker',
+    options: [
+      [0, code(12)],
+      [1, code(13)],
+      [2, code(14)],
+      [3, code(15)],
+    ],
+  },
   { key: 'w108', type: 'number', range: N15 },
-  { key: 'w110', type: 'picker', options: [[0, code(16)], [1, code(17)]] },
+  {
+    key: 'w110',
+    type: 'picker',
+    options: [
+      [0, code(16)],
+      [1, code(17)],
+    ],
+  },
   { key: 'w111', type: 'number', range: N16 },
   { key: 'w112', type: 'number', range: N16 },
-  { key: 'w319', type: 'picker', options: [[0, code(18)], [1, code(19)]] },
+  {
+    key: 'w319',
+    type: 'picker',
+    options: [
+      [0, code(18)],
+      [1, code(19)],
+    ],
+  },
   ...['w320', 'w321', 'w322', 'w323', 'w325', 'w326', 'w327', 'w328', 'w399'].map((key) => ({ key, type: 'number' as const, range: N16 })),
   { key: 'w400', type: 'number', range: N15 },
-  { key: 'w401', type: 'picker', options: [[0, code(20)], [1, code(21)]] },
-  { key: 'w402', type: 'picker', options: [[0, code(22)], [1, code(23)]] },
+  {
+    key: 'w401',
+    type: 'picker',
+    options: [
+      [0, code(20)],
+      [1, code(21)],
+    ],
+  },
+  {
+    key: 'w402',
+    type: 'picker',
+    options: [
+      [0, code(22)],
+      [1, code(23)],
+    ],
+  },
   { key: 'w403', type: 'number', range: [45, 55] },
-  { key: 'w404', type: 'picker', options: [[0, code(22)], [1, code(11)]] },
+  {
+    key: 'w404',
+    type: 'picker',
+    options: [
+      [0, code(22)],
+      [1, code(11)],
+    ],
+  },
   { key: 'w405', type: 'number', range: [0, 100] },
   { key: 'w406', type: 'number', range: [0, 100] },
   ...['w407', 'w408', 'w409', 'w410'].map((key) => ({ key, type: 'number' as const, range: N15 })),

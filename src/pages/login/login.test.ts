@@ -61,10 +61,14 @@ describe('sign-in page', () => {
   ])('the inspection entry with the permission %s', async (_name, answer, landing) => {
     AppConfig.loginVariant = 'en';
     const grant = answer === 'grant' ? 1 : 0;
-    const { wrapper } = await mountPage('pages/login/login', {}, {
-      store: { PREM_BLUETOOTH_SUCCESS: true },
-      permissions: { requestAndroid: async () => grant, queryIos: async () => grant === 1 },
-    });
+    const { wrapper } = await mountPage(
+      'pages/login/login',
+      {},
+      {
+        store: { PREM_BLUETOOTH_SUCCESS: true },
+        permissions: { requestAndroid: async () => grant, queryIos: async () => grant === 1 },
+      },
+    );
     await wrapper.find('.inspection').trigger('click');
     await flushPromises();
     await vi.waitFor(() => expect(Navigator.top()?.path).toBe(landing));

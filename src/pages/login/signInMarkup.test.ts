@@ -54,12 +54,15 @@ describe('the sign-in form written into index.html', () => {
   it('loads the entry and its preloads after the first paint, once, also when the fallback timer fires later', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     let painted = () => undefined as void;
-    vi.stubGlobal('PerformanceObserver', class {
-      constructor(callback: () => void) {
-        painted = callback;
-      }
-      observe() {}
-    });
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        constructor(callback: () => void) {
+          painted = callback;
+        }
+        observe() {}
+      },
+    );
     // Kept out of the document: the test only looks at what the page would load.
     const added: Element[] = [];
     vi.spyOn(document.head, 'append').mockImplementation((...nodes) => void added.push(...(nodes as Element[])));
@@ -70,7 +73,9 @@ describe('the sign-in form written into index.html', () => {
       painted();
       expect(added).toHaveLength(2);
       vi.advanceTimersByTime(500);
-      expect(added.map((e) => [e.tagName, (e as HTMLScriptElement).type || (e as HTMLLinkElement).rel, e.getAttribute('src') ?? e.getAttribute('href')])).toEqual([
+      expect(
+        added.map((e) => [e.tagName, (e as HTMLScriptElement).type || (e as HTMLLinkElement).rel, e.getAttribute('src') ?? e.getAttribute('href')]),
+      ).toEqual([
         ['LINK', 'modulepreload', './assets/start-y.js'],
         ['SCRIPT', 'module', './assets/index-x.js'],
       ]);
@@ -92,7 +97,13 @@ describe('the app taking the form over', () => {
     password.setSelectionRange(2, 3);
     box.querySelector('.agree-box')?.setAttribute('aria-checked', 'true');
     (window as { __signInTaps?: string[] }).__signInTaps = ['.sign-in'];
-    expect(readPrerendered()).toEqual({ account: 'me@x', password: 'secret', agreed: true, focus: { id: 'login-password', start: 2, end: 3 }, taps: ['.sign-in'] });
+    expect(readPrerendered()).toEqual({
+      account: 'me@x',
+      password: 'secret',
+      agreed: true,
+      focus: { id: 'login-password', start: 2, end: 3 },
+      taps: ['.sign-in'],
+    });
     // The taps are handed over once.
     expect(readPrerendered()?.taps).toEqual([]);
   });

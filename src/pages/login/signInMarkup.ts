@@ -63,11 +63,20 @@ export function signInMarkup({ international, version, registration }: SignInMar
     `<img class="logo" src="${ui}logo.svg" alt="Voltaria">`,
     `<img class="body-picture" src="${ui}body.svg" alt="">`,
     '<div class="card">',
-    variant.language === 'en' ? '<button class="inspection" type="button" data-take=".inspection"><i class="van-badge__wrapper van-icon van-icon-passed" style="font-size: 18px;"></i><span>Inspection</span></button>' : '',
+    variant.language === 'en'
+      ? '<button class="inspection" type="button" data-take=".inspection"><i class="van-badge__wrapper van-icon van-icon-passed" style="font-size: 18px;"></i><span>Inspection</span></button>'
+      : '',
     `<label class="label" for="login-account">${text('login.account')}</label>`,
     field('login-account', 'text', 'login.enterUsername', 'username', '', ''),
     `<label class="label" for="login-password">${text('login.password')}</label>`,
-    field('login-password', 'password', 'login.enterPassword', 'current-password', ' enterkeyhint="go"', '<div class="van-field__right-icon"><i class="van-badge__wrapper van-icon van-icon-closed-eye"></i></div>'),
+    field(
+      'login-password',
+      'password',
+      'login.enterPassword',
+      'current-password',
+      ' enterkeyhint="go"',
+      '<div class="van-field__right-icon"><i class="van-badge__wrapper van-icon van-icon-closed-eye"></i></div>',
+    ),
     `<button class="sign-in" type="button" elementtiming="sign-in" data-take=".sign-in" style="background-image: url(${ui}button.svg); letter-spacing: ${variant.buttonLetterSpacing};">${text('login.login')}</button>`,
     `<div class="links"><a data-take=".links a:nth-child(1)">${text('login.register')}</a><a data-take=".links a:nth-child(2)">${text('login.forgetPassword')}</a></div>`,
     '<div class="agreement">',

@@ -120,13 +120,17 @@ describe('Mine page', () => {
     const clear = vi.spyOn(Feedback, 'clearLoading');
     let refuse = true;
     const up = versionIs('#0.0.1# old');
-    const { wrapper } = await mountPage('pages/mine/mine', {}, {
-      store: signedIn,
-      respond: (req) => {
-        if (refuse) throw { kind: 'network', message: 'refused' };
-        return up(req);
+    const { wrapper } = await mountPage(
+      'pages/mine/mine',
+      {},
+      {
+        store: signedIn,
+        respond: (req) => {
+          if (refuse) throw { kind: 'network', message: 'refused' };
+          return up(req);
+        },
       },
-    });
+    );
     await wrapper.find(row('mine.checkUpdate')).trigger('click');
     expect(busy).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(wrapper.find(row('mine.checkUpdate')).text()).toContain('加载失败，点击重试'));
@@ -159,10 +163,14 @@ describe('Mine page', () => {
   });
 
   it('the Wi-Fi row with the permission refused stays here', async () => {
-    const { wrapper } = await mountPage('pages/mine/mine', {}, {
-      store: { ...signedIn, PREM_BLUETOOTH_SUCCESS: true },
-      permissions: { requestAndroid: async () => -1, queryIos: async () => false },
-    });
+    const { wrapper } = await mountPage(
+      'pages/mine/mine',
+      {},
+      {
+        store: { ...signedIn, PREM_BLUETOOTH_SUCCESS: true },
+        permissions: { requestAndroid: async () => -1, queryIos: async () => false },
+      },
+    );
     await wrapper.find(row('mine.wifi')).trigger('click');
     await flushPromises();
     expect(Navigator.top()?.path).toBe('pages/mine/mine');

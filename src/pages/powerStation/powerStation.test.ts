@@ -68,20 +68,23 @@ describe('plant list', () => {
     },
   };
 
-  it.each(Object.keys(lists) as Array<keyof typeof lists>)('%s with the server down: the reason in place of the list, no "finished" footer, and a tap tries again', async (name) => {
-    const server = { up: false };
-    const wrapper = await lists[name](flaky(server));
-    const failed = () => wrapper.find('[data-load="failed"]');
-    expect(failed().text()).toContain('网络不可用');
-    expect(wrapper.find('[data-footer]').exists()).toBe(false);
-    expect(wrapper.text()).not.toMatch(/No more data|没有更多数据了|无数据/);
-    server.up = true;
-    await failed().trigger('click');
-    await flushPromises();
-    expect(wrapper.findAll('.plant-card, .device-card')).toHaveLength(1);
-    expect(failed().exists()).toBe(false);
-    expect(wrapper.find('[data-footer]').attributes('data-state')).toBe('none');
-  });
+  it.each(Object.keys(lists) as Array<keyof typeof lists>)(
+    '%s with the server down: the reason in place of the list, no "finished" footer, and a tap tries again',
+    async (name) => {
+      const server = { up: false };
+      const wrapper = await lists[name](flaky(server));
+      const failed = () => wrapper.find('[data-load="failed"]');
+      expect(failed().text()).toContain('网络不可用');
+      expect(wrapper.find('[data-footer]').exists()).toBe(false);
+      expect(wrapper.text()).not.toMatch(/No more data|没有更多数据了|无数据/);
+      server.up = true;
+      await failed().trigger('click');
+      await flushPromises();
+      expect(wrapper.findAll('.plant-card, .device-card')).toHaveLength(1);
+      expect(failed().exists()).toBe(false);
+      expect(wrapper.find('[data-footer]').attributes('data-state')).toBe('none');
+    },
+  );
 
   it.each(Object.keys(lists) as Array<keyof typeof lists>)('%s: a refresh that fails keeps the cards, marked with the time they arrived', async (name) => {
     const server = { up: true };
@@ -112,7 +115,15 @@ describe('plant list', () => {
   });
 
   it('shows the filter in force with a way to clear it, for the list it applies to', async () => {
-    const store = { ...user([]), DICT: { STATION_TYPE: [{ label: 'Residential', value: '1' }, { label: 'Commercial', value: '2' }] } };
+    const store = {
+      ...user([]),
+      DICT: {
+        STATION_TYPE: [
+          { label: 'Residential', value: '1' },
+          { label: 'Commercial', value: '2' },
+        ],
+      },
+    };
     const { wrapper, platform } = await mountPage('pages/powerStation/powerStation', undefined, { respond: answer, store });
     expect(wrapper.find('[data-applied-filter]').exists()).toBe(false);
     await wrapper.find('[data-action="filter"]').trigger('click');

@@ -5,7 +5,8 @@ import { installTestPlatform } from '@/platform/testPlatform';
 import Base from './Base.vue';
 import { editableForm, emptyPlantForm } from './plantRules';
 
-const TIPS = '<response><tips><tip><id>1</id><name>West Lake</name><district>浙江省杭州市西湖区</district><location>120.15,30.27</location></tip></tips></response>';
+const TIPS =
+  '<response><tips><tip><id>1</id><name>West Lake</name><district>浙江省杭州市西湖区</district><location>120.15,30.27</location></tip></tips></response>';
 
 function mountAs(role: string, stored?: Record<string, unknown>) {
   const phone = installTestPlatform({
@@ -23,7 +24,9 @@ describe('base form', () => {
   it('shows a stored plant as stored: country by its table name, a model its SN does not offer, the whole address', () => {
     const address = '12 Orchard Lane, Xihu District, Hangzhou';
     const { wrapper } = mountAs('BIZ_ADMIN', {
-      stationSystem: '3', areaCountry: 'China', areaDetail: address,
+      stationSystem: '3',
+      areaCountry: 'China',
+      areaDetail: address,
       equSnList: [{ invSn: 'V2001HY00000001', colSn: 'V2001DL00000001', modelId: '5', modelName: 'VL-AIO-10K' }],
     });
     const shown = wrapper.findAll('.m-picker').map((p) => p.text());

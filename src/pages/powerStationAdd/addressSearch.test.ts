@@ -54,7 +54,12 @@ describe('address search', () => {
     await inputTips(keywords, 'k&ey');
     const [req] = phone.requests;
     const query = new URL(req.url, 'http://x').searchParams;
-    expect([...query.entries()]).toEqual([['keywords', keywords], ['output', 'xml'], ['datatype', 'poi'], ['key', 'k&ey']]);
+    expect([...query.entries()]).toEqual([
+      ['keywords', keywords],
+      ['output', 'xml'],
+      ['datatype', 'poi'],
+      ['key', 'k&ey'],
+    ]);
     expect(req.body).toEqual({ keywords, output: 'xml', datatype: 'poi', key: 'k&ey' });
     expect(new URL(req.url, 'http://x').pathname).toMatch(/\/app\/powerStation\/inputtips$/);
   });

@@ -8,7 +8,16 @@ describe('micro-inverter form', () => {
   it('copies every member of the chosen model, its id included; an unknown id copies nothing', () => {
     const entry: DeviceEntry = { invSn: 'A' };
     applyModel(entry, catalogue, '1');
-    expect(entry).toEqual({ invSn: 'A', id: 1, modelName: 'VL-MI800', ratedPower: '800', detailType: 'Single phase', mpptCount: 2, label: 'VL-MI800', value: 1 });
+    expect(entry).toEqual({
+      invSn: 'A',
+      id: 1,
+      modelName: 'VL-MI800',
+      ratedPower: '800',
+      detailType: 'Single phase',
+      mpptCount: 2,
+      label: 'VL-MI800',
+      value: 1,
+    });
     const other: DeviceEntry = { invSn: 'B' };
     applyModel(other, catalogue, 99);
     expect(other).toEqual({ invSn: 'B' });

@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { ModuleRecord } from '@/api/types/plantEdit';
-import { boundStripOffset, CELL, CELL_GAP, completePlacement, derive, drop, dropPointerAt, dropTests, locationKey, STRIP_STEP, type Rect } from './layoutDesigner';
+import {
+  boundStripOffset,
+  CELL,
+  CELL_GAP,
+  completePlacement,
+  derive,
+  drop,
+  dropPointerAt,
+  dropTests,
+  locationKey,
+  STRIP_STEP,
+  type Rect,
+} from './layoutDesigner';
 
 // Cell rectangles as the grid lays them out, at the page's origin.
 const rectOf = (key: string): Rect => {
@@ -19,7 +31,10 @@ function dragTo(list: ModuleRecord[], module: ModuleRecord, x: number, y: number
 
 describe('layout designer', () => {
   it('shows laidOutX 3 without laidOutY in cell 3-0 and writes the 0', () => {
-    const list: ModuleRecord[] = [{ invSn: 'A', partSn: 'A-01', laidOutX: 3 }, { invSn: 'A', partSn: 'A-02' }];
+    const list: ModuleRecord[] = [
+      { invSn: 'A', partSn: 'A-01', laidOutX: 3 },
+      { invSn: 'A', partSn: 'A-02' },
+    ];
     completePlacement(list);
     const d = derive(list);
     expect(list[0].laidOutY).toBe(0);

@@ -25,7 +25,14 @@ export function provinceAndCity(district: string | undefined): { province: strin
   return { province, city };
 }
 
-const parser = new XMLParser({ processEntities: false, htmlEntities: false, ignoreAttributes: true, parseTagValue: false, trimValues: true, isArray: (name) => name === 'tip' });
+const parser = new XMLParser({
+  processEntities: false,
+  htmlEntities: false,
+  ignoreAttributes: true,
+  parseTagValue: false,
+  trimValues: true,
+  isArray: (name) => name === 'tip',
+});
 
 /** Every `tip` of the answer, each member a text; an empty element gives an absent member. Throws on unreadable XML. */
 export function parseTips(xml: unknown): InputTip[] {

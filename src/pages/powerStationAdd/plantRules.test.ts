@@ -1,8 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceEntry, PlantForm } from '@/api/types/plantEdit';
 import {
-  addModeDefaults, cleanPrice, createPriceHandler, editableForm, emptyPlantForm, groupModules, isMicroSystem, ownerOptions, partSnOf, pickerCountry,
-  rebuildModules, savePayload, withInverterModules, withStoredChoice,
+  addModeDefaults,
+  cleanPrice,
+  createPriceHandler,
+  editableForm,
+  emptyPlantForm,
+  groupModules,
+  isMicroSystem,
+  ownerOptions,
+  partSnOf,
+  pickerCountry,
+  rebuildModules,
+  savePayload,
+  withInverterModules,
+  withStoredChoice,
 } from './plantRules';
 import { validateStep } from './stepProblem';
 
@@ -58,7 +70,11 @@ describe('step validation', () => {
     ['an empty stationSize text (passes)', complete({ stationSize: '' }), undefined],
     ['absent timeZone', complete({ timeZone: undefined }), 'common.pleaseImproveTheContent'],
     ['empty address', complete({ areaDetail: '' }), 'common.pleaseImproveTheContent'],
-    ['duplicate SN', complete({ equSnList: [entry({ colSn: 'C', invSn: 'I', modelId: 1 }), entry({ colSn: 'D', invSn: 'I', modelId: 1 })] }), 'common.duplicateDeviceSNNumber'],
+    [
+      'duplicate SN',
+      complete({ equSnList: [entry({ colSn: 'C', invSn: 'I', modelId: 1 }), entry({ colSn: 'D', invSn: 'I', modelId: 1 })] }),
+      'common.duplicateDeviceSNNumber',
+    ],
     [
       'duplicate SN and a missing colSn: the colSn message outranks',
       complete({ equSnList: [entry({ colSn: 'C', invSn: 'I', modelId: 1 }), entry({ invSn: 'I', modelId: 1 })] }),
@@ -101,7 +117,10 @@ describe('modules', () => {
 
   it('groups modules by invSn into each entry, absent for an inverter without modules', () => {
     const form = complete({
-      equSnList: [{ invSn: 'A', invPartsInfoList: [{ invSn: 'A', partSn: 'old' }] }, { invSn: 'B', invPartsInfoList: [] }],
+      equSnList: [
+        { invSn: 'A', invPartsInfoList: [{ invSn: 'A', partSn: 'old' }] },
+        { invSn: 'B', invPartsInfoList: [] },
+      ],
       velInvPartsEditParams: [{ invSn: 'A', partSn: 'A-01', laidOutX: 0, laidOutY: 0 }],
     });
     const [a, b] = groupModules(form);
@@ -117,7 +136,13 @@ describe('modules', () => {
         picUrl: '/p.png',
         stationCreatetime: '2025-03-02 10:00:00',
         equSnList: [
-          { invSn: 'A', invPartsInfoList: [{ invSn: 'A', partSn: 'A-01' }, { invSn: 'A', partSn: 'A-02' }] },
+          {
+            invSn: 'A',
+            invPartsInfoList: [
+              { invSn: 'A', partSn: 'A-01' },
+              { invSn: 'A', partSn: 'A-02' },
+            ],
+          },
           { invSn: 'B', invPartsInfoList: [{ invSn: 'B', partSn: 'B-01' }] },
           { invSn: 'A1' },
           { invSn: 'A10', invPartsInfoList: [{ invSn: 'A10', partSn: 'A10-01' }] },
@@ -135,8 +160,24 @@ describe('modules', () => {
 describe('owners, defaults and the saved record', () => {
   it('a business user: first installer, owner the user, CNY, 中国, today', () => {
     const form = emptyPlantForm();
-    addModeDefaults(form, { isBizAdmin: false, isBizUser: true }, '1003', [{ id: 'C110', name: 'BrightRoof' }, { id: 'C120', name: 'x' }], '2026-12-22');
-    expect(form).toMatchObject({ stationCompany: 'C110', stationContactid: '1003', priceType: 'CNY', areaCountry: '中国', stationType: 1, stationCreatetime: '2026-12-22' });
+    addModeDefaults(
+      form,
+      { isBizAdmin: false, isBizUser: true },
+      '1003',
+      [
+        { id: 'C110', name: 'BrightRoof' },
+        { id: 'C120', name: 'x' },
+      ],
+      '2026-12-22',
+    );
+    expect(form).toMatchObject({
+      stationCompany: 'C110',
+      stationContactid: '1003',
+      priceType: 'CNY',
+      areaCountry: '中国',
+      stationType: 1,
+      stationCreatetime: '2026-12-22',
+    });
   });
 
   it('a business admin installs for its own company', () => {
@@ -147,7 +188,10 @@ describe('owners, defaults and the saved record', () => {
 
   it('keeps the stored owner as an option when the installer no longer lists them', () => {
     const form = complete({ stationContactid: 5, userName: 'Old Owner' });
-    expect(ownerOptions([{ id: 1, name: 'A' }], form)).toEqual([{ label: 'A', value: 1 }, { label: 'Old Owner', value: 5 }]);
+    expect(ownerOptions([{ id: 1, name: 'A' }], form)).toEqual([
+      { label: 'A', value: 1 },
+      { label: 'Old Owner', value: 5 },
+    ]);
     expect(ownerOptions([{ id: '5', name: 'Owner' }], form)).toEqual([{ label: 'Owner', value: '5' }]);
   });
 
@@ -160,7 +204,12 @@ describe('owners, defaults and the saved record', () => {
     expect('stationContactid' in payload).toBe(false);
   });
 
-  it.each([[4, true], ['6', true], ['1', false], [undefined, false]])('isMicroSystem(%j) is %j', (system, micro) => expect(isMicroSystem({ stationSystem: system })).toBe(micro));
+  it.each([
+    [4, true],
+    ['6', true],
+    ['1', false],
+    [undefined, false],
+  ])('isMicroSystem(%j) is %j', (system, micro) => expect(isMicroSystem({ stationSystem: system })).toBe(micro));
 });
 
 describe('the edit form shows what is stored', () => {

@@ -38,26 +38,56 @@ function setup(api: Partial<WizardApi>, id?: string, roles = { isBizAdmin: true,
 }
 
 const microBase: Partial<PlantForm> = {
-  stationSystem: '4', stationCreatetime: '2026-01-01', priceType: 'CNY', timeZone: 'UTC+8', areaCountry: '中国', areaDetail: 'x', areaLng: '1', areaLat: '2',
+  stationSystem: '4',
+  stationCreatetime: '2026-01-01',
+  priceType: 'CNY',
+  timeZone: 'UTC+8',
+  areaCountry: '中国',
+  areaDetail: 'x',
+  areaLng: '1',
+  areaLat: '2',
 };
 
 describe('plant wizard flow', () => {
   it('edit: merges each inverter (one unreadable stays as stored), lists their modules, keeps the stored owner as an option', async () => {
     const { state, wizard } = setup(
       {
-        detail: vi.fn(async () => ({ id: '9', stationSystem: 4, stationCompany: 'C110', stationContactid: '77', userName: 'Old Owner', equSnList: [{ invSn: 'A' }, { invSn: 'B' }, { invSn: 'C' }] })),
+        detail: vi.fn(async () => ({
+          id: '9',
+          stationSystem: 4,
+          stationCompany: 'C110',
+          stationContactid: '77',
+          userName: 'Old Owner',
+          equSnList: [{ invSn: 'A' }, { invSn: 'B' }, { invSn: 'C' }],
+        })),
         invBaseInfo: vi.fn(async (sn: string) => {
           if (sn === 'C') throw new Error('unreadable');
-          return { invName: `inv ${sn}`, invPartsInfoList: sn === 'A' ? [{ invSn: 'A', partSn: 'A-01', laidOutX: 1, laidOutY: 2 }, { invSn: 'A', partSn: 'A-02' }] : [] };
+          return {
+            invName: `inv ${sn}`,
+            invPartsInfoList:
+              sn === 'A'
+                ? [
+                    { invSn: 'A', partSn: 'A-01', laidOutX: 1, laidOutY: 2 },
+                    { invSn: 'A', partSn: 'A-02' },
+                  ]
+                : [],
+          };
         }),
         usersOf: vi.fn(async () => [{ id: '1', name: 'New' }]),
       },
       '9',
     );
     await wizard.open();
-    expect(state.form.equSnList.map((e) => [e.invName, e.invCount])).toEqual([['inv A', 2], ['inv B', 0], [undefined, 0]]);
+    expect(state.form.equSnList.map((e) => [e.invName, e.invCount])).toEqual([
+      ['inv A', 2],
+      ['inv B', 0],
+      [undefined, 0],
+    ]);
     expect(state.form.velInvPartsEditParams.map((m) => m.partSn)).toEqual(['A-01', 'A-02']);
-    expect(state.userList).toEqual([{ label: 'New', value: '1' }, { label: 'Old Owner', value: '77' }]);
+    expect(state.userList).toEqual([
+      { label: 'New', value: '1' },
+      { label: 'Old Owner', value: '77' },
+    ]);
   });
 
   it('stays on a step whose check fails, names the first failing field and brings it into view', () => {
@@ -79,7 +109,10 @@ describe('plant wizard flow', () => {
     state.form.velInvPartsEditParams[0].laidOutX = 4;
     await wizard.confirm();
     const sent = add.mock.calls[0][0] as PlantForm;
-    expect(sent.equSnList[0].invPartsInfoList?.map((m) => [m.partSn, m.laidOutX])).toEqual([['A-01', 4], ['A-02', undefined]]);
+    expect(sent.equSnList[0].invPartsInfoList?.map((m) => [m.partSn, m.laidOutX])).toEqual([
+      ['A-01', 4],
+      ['A-02', undefined],
+    ]);
     expect(sent.picUrl).toBe('');
     expect([calls.done, calls.toasts, calls.flushed, calls.loading]).toEqual([1, ['schema.add-success'], 1, 0]);
   });

@@ -1,8 +1,16 @@
 /** The plant wizard's flow: opening in add or edit mode, owner options, steps, saving. */
 import type { NamedId, PlantForm } from '@/api/types/plantEdit';
 import {
-  addModeDefaults, editableForm, groupModules, isMicroSystem, ownerOptions, rebuildModules, savePayload,
-  withInverterModules, type Option, type SignedInRoles,
+  addModeDefaults,
+  editableForm,
+  groupModules,
+  isMicroSystem,
+  ownerOptions,
+  rebuildModules,
+  savePayload,
+  withInverterModules,
+  type Option,
+  type SignedInRoles,
 } from './plantRules';
 import { problemText, stepProblem, type ProblemField } from './stepProblem';
 

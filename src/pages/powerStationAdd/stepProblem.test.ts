@@ -41,23 +41,49 @@ const message = (form: PlantForm, step: number) => {
 describe('the field a failing step is about', () => {
   const device = { invSn: 'VL2008HY0000002', invName: 'n', modelId: 1, power: 400 };
   it.each<[string, PlantForm, number, [string, string] | undefined]>([
-    ['a new plant as it opens: the system type comes first on screen', { ...emptyPlantForm(), priceType: 'CNY', areaCountry: '中国', stationCreatetime: '2026-12-25' }, 0, ['Please improve the content: System Type', '[data-field="stationSystem"]']],
+    [
+      'a new plant as it opens: the system type comes first on screen',
+      { ...emptyPlantForm(), priceType: 'CNY', areaCountry: '中国', stationCreatetime: '2026-12-25' },
+      0,
+      ['Please improve the content: System Type', '[data-field="stationSystem"]'],
+    ],
     ['only the address missing', complete({ areaDetail: '' }), 0, ['Please improve the content: Address', '[data-field="areaDetail"]']],
     ['only the time zone missing', complete({ timeZone: undefined }), 0, ['Please improve the content: Time Zone', '[data-field="timeZone"]']],
-    ['one device without a model: its message names the field already', complete({ equSnList: [{ colSn: 'C', invSn: 'bad sn' }] }), 0, ['Please select model', '[data-field="modelId"][data-entry="0"]']],
+    [
+      'one device without a model: its message names the field already',
+      complete({ equSnList: [{ colSn: 'C', invSn: 'bad sn' }] }),
+      0,
+      ['Please select model', '[data-field="modelId"][data-entry="0"]'],
+    ],
     [
       'the second of two devices without a collector SN: numbered',
-      complete({ equSnList: [{ colSn: 'C', invSn: 'A', modelId: 1 }, { invSn: 'B', modelId: 1 }] }),
+      complete({
+        equSnList: [
+          { colSn: 'C', invSn: 'A', modelId: 1 },
+          { invSn: 'B', modelId: 1 },
+        ],
+      }),
       0,
       ['Please enter data collector SN: Data Collector SN 2', '[data-field="colSn"][data-entry="1"]'],
     ],
     [
       'a repeated SN points at the repeat',
-      complete({ equSnList: [{ colSn: 'C', invSn: 'A', modelId: 1 }, { colSn: 'D', invSn: 'B', modelId: 1 }, { colSn: 'E', invSn: 'A', modelId: 1 }] }),
+      complete({
+        equSnList: [
+          { colSn: 'C', invSn: 'A', modelId: 1 },
+          { colSn: 'D', invSn: 'B', modelId: 1 },
+          { colSn: 'E', invSn: 'A', modelId: 1 },
+        ],
+      }),
       0,
       ['common.duplicateDeviceSNNumber: SN 3', '[data-field="invSn"][data-entry="2"]'],
     ],
-    ['a micro device without a name', complete({ stationSystem: '4', equSnList: [{ ...device, invName: '' }] }), 1, ['Please improve the content: Device Name', '[data-field="invName"][data-entry="0"]']],
+    [
+      'a micro device without a name',
+      complete({ stationSystem: '4', equSnList: [{ ...device, invName: '' }] }),
+      1,
+      ['Please improve the content: Device Name', '[data-field="invName"][data-entry="0"]'],
+    ],
     [
       'the second micro device with a battery but no battery SN',
       complete({ stationSystem: '4', equSnList: [device, { ...device, haveBattery: 1, batModel: 'm', batCapacity: '5', batBrand: 'b' }] }),

@@ -106,5 +106,4 @@ export function problemText(problem: StepProblem, tr: (key: string, values?: Rec
 }
 
 /** The selector of the field's element on screen. */
-export const fieldSelector = (field: ProblemField) =>
-  `[data-field="${field.name}"]${field.entry === undefined ? '' : `[data-entry="${field.entry}"]`}`;
+export const fieldSelector = (field: ProblemField) => `[data-field="${field.name}"]${field.entry === undefined ? '' : `[data-entry="${field.entry}"]`}`;

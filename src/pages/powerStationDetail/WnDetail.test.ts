@@ -37,7 +37,9 @@ describe('Module Info tab', () => {
   });
 
   it('shows an empty grid when a list request fails; switching to energy asks again for the day', async () => {
-    const { phone, wrapper } = mountWith((req) => (req.url.includes('partsPpvAndMon') ? { status: 200, body: { code: 500, msg: 'down', data: null } } : ok({ timeList: [], lineList: [] })));
+    const { phone, wrapper } = mountWith((req) =>
+      req.url.includes('partsPpvAndMon') ? { status: 200, body: { code: 500, msg: 'down', data: null } } : ok({ timeList: [], lineList: [] }),
+    );
     await flushPromises();
     expect(wrapper.findAll('.module')).toHaveLength(0);
     await wrapper.find('[data-format="mon"]').trigger('click');
@@ -48,7 +50,9 @@ describe('Module Info tab', () => {
 
   it('says why in place of the grid when a list request fails, and a tap asks again', async () => {
     let down = true;
-    const { phone, wrapper } = mountWith((req) => (down && req.url.includes('partsPpvAndMon') ? { status: 200, body: { code: 500, msg: 'down', data: null } } : ok([snapshot])));
+    const { phone, wrapper } = mountWith((req) =>
+      down && req.url.includes('partsPpvAndMon') ? { status: 200, body: { code: 500, msg: 'down', data: null } } : ok([snapshot]),
+    );
     await flushPromises();
     expect(wrapper.find('[data-load="failed"]').text()).toContain('down');
     down = false;

@@ -75,9 +75,27 @@ export const FLOW1 = {
   inverter: { x: 115, y: 115 },
   lines: {
     pv: { whenPositive: 'in', reverses: false, node: { x: 135, y: 30, place: 'right' }, track: { x: 133, y: 55, length: 60, vertical: true }, fromNode: true },
-    battery: { whenPositive: 'out', reverses: true, node: { x: 30, y: 135, place: 'below' }, track: { x: 55, y: 133, length: 60, vertical: false }, fromNode: true },
-    grid: { whenPositive: 'in', reverses: true, node: { x: 240, y: 135, place: 'below' }, track: { x: 155, y: 133, length: 60, vertical: false }, fromNode: false },
-    load: { whenPositive: 'out', reverses: false, node: { x: 135, y: 240, place: 'right' }, track: { x: 133, y: 155, length: 60, vertical: true }, fromNode: false },
+    battery: {
+      whenPositive: 'out',
+      reverses: true,
+      node: { x: 30, y: 135, place: 'below' },
+      track: { x: 55, y: 133, length: 60, vertical: false },
+      fromNode: true,
+    },
+    grid: {
+      whenPositive: 'in',
+      reverses: true,
+      node: { x: 240, y: 135, place: 'below' },
+      track: { x: 155, y: 133, length: 60, vertical: false },
+      fromNode: false,
+    },
+    load: {
+      whenPositive: 'out',
+      reverses: false,
+      node: { x: 135, y: 240, place: 'right' },
+      track: { x: 133, y: 155, length: 60, vertical: true },
+      fromNode: false,
+    },
   },
 } as const satisfies FlowLayout;
 
@@ -89,7 +107,19 @@ export const FLOW2 = {
   inverter: { x: 115, y: 15 },
   lines: {
     pv: { whenPositive: 'in', reverses: false, node: { x: 30, y: 35, place: 'below' }, track: { x: 55, y: 33, length: 60, vertical: false }, fromNode: true },
-    grid: { whenPositive: 'out', reverses: true, node: { x: 240, y: 35, place: 'below' }, track: { x: 155, y: 33, length: 60, vertical: false }, fromNode: false },
-    load: { whenPositive: 'out', reverses: false, node: { x: 135, y: 145, place: 'right' }, track: { x: 133, y: 55, length: 65, vertical: true }, fromNode: false },
+    grid: {
+      whenPositive: 'out',
+      reverses: true,
+      node: { x: 240, y: 35, place: 'below' },
+      track: { x: 155, y: 33, length: 60, vertical: false },
+      fromNode: false,
+    },
+    load: {
+      whenPositive: 'out',
+      reverses: false,
+      node: { x: 135, y: 145, place: 'right' },
+      track: { x: 133, y: 55, length: 65, vertical: true },
+      fromNode: false,
+    },
   },
 } as const satisfies FlowLayout;

@@ -31,7 +31,14 @@ describe('history series', () => {
 
   it('month: negatives become 0, the first series is rounded, a missing charge list is nulls', () => {
     const series = historySeries(month, 3, 2, en);
-    expect(series.map((s) => s.name)).toEqual(['common.powerGeneration', 'standard.word170-1', 'standard.word160', 'standard.word161', 'real.chargingCapacity', 'real.dischargeCapacity']);
+    expect(series.map((s) => s.name)).toEqual([
+      'common.powerGeneration',
+      'standard.word170-1',
+      'standard.word160',
+      'standard.word161',
+      'real.chargingCapacity',
+      'real.dischargeCapacity',
+    ]);
     expect(series[0].data).toEqual([12.35, 0]);
     expect(series[2].data).toEqual([0, 1]);
     expect(series[4].data).toEqual([null, null]);

@@ -6,10 +6,10 @@ const today = dayjs('2026-12-22');
 
 describe('module timeline', () => {
   it('merges curve and snapshots; 0 and absent values are gaps, snapshot-only times are categories', () => {
-    const t = buildTimeline(
-      { timeList: ['2026-12-22 03:00:00', '2026-12-22 02:00:00', '2026-12-22 04:00:00'], lineList: [0, 1.5, 2] },
-      [{ monitorTimeFormat: '2026-12-22 03:30:00', velInvPartsListVO: [] }, { monitorTimeFormat: '2026-12-22 04:00:00', velInvPartsListVO: [] }],
-    );
+    const t = buildTimeline({ timeList: ['2026-12-22 03:00:00', '2026-12-22 02:00:00', '2026-12-22 04:00:00'], lineList: [0, 1.5, 2] }, [
+      { monitorTimeFormat: '2026-12-22 03:30:00', velInvPartsListVO: [] },
+      { monitorTimeFormat: '2026-12-22 04:00:00', velInvPartsListVO: [] },
+    ]);
     expect(t.keys).toEqual(['2026-12-22 02:00', '2026-12-22 03:00', '2026-12-22 03:30', '2026-12-22 04:00']);
     expect(t.chart).toEqual({ categories: ['02:00', '03:00', '03:30', '04:00'], series: [{ name: '', data: [1.5, null, null, 2] }] });
     expect(t.entries.get('2026-12-22 04:00')?.device.monitorTimeFormat).toBe('2026-12-22 04:00:00');
@@ -43,11 +43,14 @@ describe('periods', () => {
 });
 
 describe('placed modules and centring', () => {
-  const snapshot = { monitorTimeFormat: '', velInvPartsListVO: [
-    { invSn: 'A', partSn: 'A-01', laidOutX: 3 },
-    { invSn: 'A', partSn: 'A-02', laidOutX: 5, laidOutY: 2 },
-    { invSn: 'A', partSn: 'A-03' },
-  ] };
+  const snapshot = {
+    monitorTimeFormat: '',
+    velInvPartsListVO: [
+      { invSn: 'A', partSn: 'A-01', laidOutX: 3 },
+      { invSn: 'A', partSn: 'A-02', laidOutX: 5, laidOutY: 2 },
+      { invSn: 'A', partSn: 'A-03' },
+    ],
+  };
 
   it('keys placed modules by x-y, a missing coordinate as 0, unplaced ones left out', () => {
     expect([...placedModules(snapshot).keys()]).toEqual(['3-0', '5-2']);

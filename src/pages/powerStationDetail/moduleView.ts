@@ -88,7 +88,8 @@ export function placedModules(snapshot: Partial<ModuleSnapshot> | undefined): Ma
 export function centreOffsets(snapshot: Partial<ModuleSnapshot> | undefined, width: number, height: number): { top: number; left: number } {
   const placed = [...placedModules(snapshot).values()];
   if (placed.length === 0) return { top: 0, left: 0 };
-  const mean = (pick: (m: ModuleSnapshotRecord) => unknown) => placed.reduce((s, m) => s + (isNumber(pick(m)) ? (pick(m) as number) : 0) + 0.5, 0) / placed.length;
+  const mean = (pick: (m: ModuleSnapshotRecord) => unknown) =>
+    placed.reduce((s, m) => s + (isNumber(pick(m)) ? (pick(m) as number) : 0) + 0.5, 0) / placed.length;
   const mx = mean((m) => m.laidOutX);
   const my = mean((m) => m.laidOutY);
   return { top: Math.max(0, CELL_PITCH_Y * my - CELL_GAP - (0.6 * height) / 2), left: Math.max(0, CELL_PITCH_X * mx - CELL_GAP - width / 2) };

@@ -7,7 +7,14 @@ describe('overview rules', () => {
     expect(mergeBaseInfo(null, undefined)).toEqual({});
   });
 
-  it.each([[3, 'flow1'], ['3', 'flow1'], [2, 'flow2'], [1, 'gauge'], [undefined, 'gauge'], ['x', 'gauge']])('grid type %j shows %s', (g, view) => {
+  it.each([
+    [3, 'flow1'],
+    ['3', 'flow1'],
+    [2, 'flow2'],
+    [1, 'gauge'],
+    [undefined, 'gauge'],
+    ['x', 'gauge'],
+  ])('grid type %j shows %s', (g, view) => {
     expect(liveView(g)).toBe(view);
   });
 
@@ -30,10 +37,20 @@ describe('overview rules', () => {
     [undefined, '--', 'k'],
   ])('yield %j reads %s with prefix %s', (v, value, prefix) => expect(yieldTile(v)).toEqual({ value, prefix }));
 
-  it.each([[1.2, '1.2'], [0, '0'], [null, '--'], [undefined, '--'], [{ a: 1 }, '--']])('as received %j', (v, t) => expect(asReceived(v)).toBe(t));
+  it.each([
+    [1.2, '1.2'],
+    [0, '0'],
+    [null, '--'],
+    [undefined, '--'],
+    [{ a: 1 }, '--'],
+  ])('as received %j', (v, t) => expect(asReceived(v)).toBe(t));
 
   it('weather line texts', () => {
-    expect(weatherTexts({ temperature: 21.456, humidity: 62, dswrf: 512.3, skycon: 'CLOUDY' }, 'Cloudy')).toEqual(['Cloudy\u00a0\u00a021.46°C', '62%', '512.30W/m²']);
+    expect(weatherTexts({ temperature: 21.456, humidity: 62, dswrf: 512.3, skycon: 'CLOUDY' }, 'Cloudy')).toEqual([
+      'Cloudy\u00a0\u00a021.46°C',
+      '62%',
+      '512.30W/m²',
+    ]);
   });
 
   it.each([

@@ -10,22 +10,69 @@ const FULL: Record<string, unknown> = {
   '/app/homepage/getStationStats': { normal: 3, alarm: 1, offline: 1, total: 5 },
   '/app/homepage/getMonthStat': { dayList: ['2025-06-01', '2025-06-02'], volumeDayList: [12.345, 0], totalVolume: 1250 },
   '/app/homepage/getYearStat': { monthList: ['2025-01'], volumeMonthList: [400], totalVolume: 400 },
-  '/app/powerStation/pagePowerStation': { data: [{ id: '2001', name: 'Sunrise', status: 10, uri: '', currentPower: 5.42, energyInDay: 31.6, installed: 8.8, address: 'Lane 12' }], total: 1 },
+  '/app/powerStation/pagePowerStation': {
+    data: [{ id: '2001', name: 'Sunrise', status: 10, uri: '', currentPower: 5.42, energyInDay: 31.6, installed: 8.8, address: 'Lane 12' }],
+    total: 1,
+  },
   '/app/device/pageDevices': { data: [{ sn: 'V2001HY00000001', monState: 10, type: 3, model: 'VL', psName: 'Sunrise', powerNow: -3.2, quantity: 1500 }] },
   '/app/device/pagePsDevices': { data: [{ sn: 'V2001HY00000001', monState: 10, type: 3, model: 'VL', psName: 'Sunrise', powerNow: 1, quantity: 2 }] },
-  '/biz/stationinfo/detail': { id: '2001', stationName: 'Sunrise', stationType: '1', stationSystem: '3', stationSize: 8.8, timeZone: 'UTC+8', areaCountry: 'China', areaCity: 'Hangzhou', areaDetail: 'Lane 12', stationGridstatus: '2', stationCreatetime: '2024-04-18 00:00:00', uri: '' },
-  '/app/powerStation/getBaseInfo': { guid: '2001', name: 'Sunrise', psType: '3', gridType: 3, updateTime: '2025-06-10 12:00:00', timeZone: 'UTC+8', priceType: 'CNY', areaLng: '120.15', areaLat: '30.27' },
+  '/biz/stationinfo/detail': {
+    id: '2001',
+    stationName: 'Sunrise',
+    stationType: '1',
+    stationSystem: '3',
+    stationSize: 8.8,
+    timeZone: 'UTC+8',
+    areaCountry: 'China',
+    areaCity: 'Hangzhou',
+    areaDetail: 'Lane 12',
+    stationGridstatus: '2',
+    stationCreatetime: '2024-04-18 00:00:00',
+    uri: '',
+  },
+  '/app/powerStation/getBaseInfo': {
+    guid: '2001',
+    name: 'Sunrise',
+    psType: '3',
+    gridType: 3,
+    updateTime: '2025-06-10 12:00:00',
+    timeZone: 'UTC+8',
+    priceType: 'CNY',
+    areaLng: '120.15',
+    areaLat: '30.27',
+  },
   '/app/stationinfo/flowDiagram': { elecEfficiency: 5.4, batPower: -2.5, batSoc: 80, monPower: 1.2, loadPower: 3 },
-  '/app/powerStation/getPro': { stationSysRate: 85.5, elecEfficiency: 5.4, stationSize: 8.8, volumeDay: 31.6, volumeMonth: 400, volumeYear: 4000, totalVolume: 18452.3, dailyEarning: 17.38 },
+  '/app/powerStation/getPro': {
+    stationSysRate: 85.5,
+    elecEfficiency: 5.4,
+    stationSize: 8.8,
+    volumeDay: 31.6,
+    volumeMonth: 400,
+    volumeYear: 4000,
+    totalVolume: 18452.3,
+    dailyEarning: 17.38,
+  },
   '/app/powerStation/getPsEnergySave': { saveCoal: 7.38, reduceCo2: 18.4, equivalentPlanting: 1005 },
-  '/biz/chart/psChart': { dateList: ['2025-06-10 12:00:00'], dayDataList: [{ monPac: 5, loadPower: 3, gridActivePower: 1, batPower: 1 }], power: [1], energy: [1], gridEnergy: [1], gridPurchase: [1], discharging: [1] },
+  '/biz/chart/psChart': {
+    dateList: ['2025-06-10 12:00:00'],
+    dayDataList: [{ monPac: 5, loadPower: 3, gridActivePower: 1, batPower: 1 }],
+    power: [1],
+    energy: [1],
+    gridEnergy: [1],
+    gridPurchase: [1],
+    discharging: [1],
+  },
   '/biz/chart/equChart': { monYearTotalChart: { dateList: ['2024-03-01'], power: [1] } },
   weather: { result: { realtime: { temperature: 21.4, humidity: 0.6, dswrf: 500, skycon: 'CLEAR_DAY' } } },
 };
 
 type Variant = (data: unknown) => unknown;
 const nulled = (v: unknown): unknown =>
-  Array.isArray(v) ? v.map(nulled) : typeof v === 'object' && v !== null ? Object.fromEntries(Object.keys(v).map((k) => [k, k === 'data' ? nulled((v as Record<string, unknown>)[k]) : null])) : null;
+  Array.isArray(v)
+    ? v.map(nulled)
+    : typeof v === 'object' && v !== null
+      ? Object.fromEntries(Object.keys(v).map((k) => [k, k === 'data' ? nulled((v as Record<string, unknown>)[k]) : null]))
+      : null;
 const VARIANTS: Array<[string, Variant]> = [
   ['whole', (d) => d],
   ['every field removed', () => ({})],
@@ -37,7 +84,7 @@ const VARIANTS: Array<[string, Variant]> = [
 function server(variant: Variant, keepBase: boolean) {
   return (req: HttpRequest) => {
     const path = new URL(req.url).pathname;
-    const key = path.includes('/weather/') ? 'weather' : Object.keys(FULL).find((k) => path.endsWith(k)) ?? '';
+    const key = path.includes('/weather/') ? 'weather' : (Object.keys(FULL).find((k) => path.endsWith(k)) ?? '');
     const base = keepBase && (key === '/app/powerStation/getBaseInfo' || key === '/biz/stationinfo/detail');
     const data = base ? FULL[key] : variant(FULL[key] ?? null);
     return { status: 200, body: key === 'weather' ? data : { code: 200, msg: 'OK', data } };
@@ -61,7 +108,10 @@ describe('screens with partial answers', () => {
       const spy = vi.spyOn(console, 'error').mockImplementation((...args) => void errors.push(args));
       const { wrapper } = await mountPage(path, query as never, {
         respond: server(variant, tabs.length > 0),
-        store: { TOKEN: 't', FULL_CHART_PARAMS: { params: { type: 2, date: '2024-03-15', deviceSn: 'V1', paramsList: [] }, zhPointNameDict: {}, deviceBaseDetail: {} } },
+        store: {
+          TOKEN: 't',
+          FULL_CHART_PARAMS: { params: { type: 2, date: '2024-03-15', deviceSn: 'V1', paramsList: [] }, zhPointNameDict: {}, deviceBaseDetail: {} },
+        },
       });
       await flushPromises();
       const texts = [wrapper.text()];

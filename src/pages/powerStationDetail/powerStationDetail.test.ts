@@ -6,7 +6,13 @@ import type { HttpRequest } from '@/platform/ports';
 function plant(base: Record<string, unknown>, flow: Record<string, unknown> = {}) {
   return (req: HttpRequest) => {
     const path = new URL(req.url).pathname;
-    const data = path.endsWith('/getBaseInfo') ? { guid: '7', name: 'P', ...base } : path.endsWith('/flowDiagram') ? flow : path.includes('/weather/') ? undefined : {};
+    const data = path.endsWith('/getBaseInfo')
+      ? { guid: '7', name: 'P', ...base }
+      : path.endsWith('/flowDiagram')
+        ? flow
+        : path.includes('/weather/')
+          ? undefined
+          : {};
     return path.includes('/weather/') ? { status: 401, body: { message: 'Invalid AppCode' } } : { status: 200, body: { code: 200, msg: 'OK', data } };
   };
 }
@@ -48,10 +54,14 @@ describe('plant detail', () => {
 
   it('shows no tab content until the base information has loaded, but why and a retry; then the status tag of the query', async () => {
     let refuse = true;
-    const { wrapper, platform } = await mountPage('pages/powerStationDetail/powerStationDetail', { id: '7', status: '20' }, {
-      respond: (req) => (refuse ? { status: 200, body: { code: 500, msg: 'No such plant', data: null } } : plant({ gridType: 3 })(req)),
-      store: { TOKEN: 't' },
-    });
+    const { wrapper, platform } = await mountPage(
+      'pages/powerStationDetail/powerStationDetail',
+      { id: '7', status: '20' },
+      {
+        respond: (req) => (refuse ? { status: 200, body: { code: 500, msg: 'No such plant', data: null } } : plant({ gridType: 3 })(req)),
+        store: { TOKEN: 't' },
+      },
+    );
     await flushPromises();
     expect(wrapper.find('[data-content] [data-load="failed"]').text()).toBe('No such plant点击重试');
     expect(wrapper.find('[data-box]').exists()).toBe(false);
@@ -67,7 +77,7 @@ describe('plant detail', () => {
     expect(ok.wrapper.find('.status').text()).toBe('告警');
   });
 
-  it('History opens on the plant\'s own day: 07:30 on the 23rd in China is 23:30 on the 22nd in UTC', async () => {
+  it("History opens on the plant's own day: 07:30 on the 23rd in China is 23:30 on the 22nd in UTC", async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 11, 22, 23, 30) });
     try {
       const { wrapper, platform } = await open({ psType: 3, timeZone: 'UTC+8' });

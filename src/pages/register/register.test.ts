@@ -78,7 +78,7 @@ describe('registration page', () => {
     expect(paths(platform.requests)).toEqual(['/sys/userCenter/getPicCaptcha']);
   });
 
-  it('a failed code request shows the server\'s message and makes the link usable again at once', async () => {
+  it("a failed code request shows the server's message and makes the link usable again at once", async () => {
     const toast = vi.spyOn(Feedback, 'toast').mockImplementation(() => undefined);
     const { wrapper } = await mountPage('pages/register/register', {}, { respond: server(() => ({ status: 200, body: { code: 500, msg: 'No' } })) });
     await wrapper.find('input[name="phoneOrEmail"]').setValue('me@example.com');

@@ -36,7 +36,7 @@ describe('time zone and date format choices', () => {
     expect([utcOffset('GMT'), utcOffset('GMT-09:30'), cityOf('America/North_Dakota/New_Salem')]).toEqual(['UTC+00:00', 'UTC-09:30', 'New Salem']);
   });
 
-  it('the platform\'s own zone data gives every zone an offset and a city', () => {
+  it("the platform's own zone data gives every zone an offset and a city", () => {
     const world = worldZones(intlZoneData, 'en', new Date());
     expect(world.length).toBeGreaterThan(300);
     for (const z of world) expect(z.name).toMatch(/^UTC[+-]\d{2}:\d{2}（.+）$/);

@@ -51,8 +51,19 @@ afterEach(() => {
 describe('BleManager', () => {
   it('lists named devices once each, in order of first sighting', () => {
     const manager = new BleManager(hooks);
-    manager.devicesFoundCallback({ devices: [{ deviceId: 'a', name: '' }, { deviceId: 'b', name: 'B1' }, { deviceId: 'c', name: 'C1' }] });
-    manager.devicesFoundCallback({ devices: [{ deviceId: 'b', name: 'B-renamed' }, { deviceId: 'd', name: 'D1' }] });
+    manager.devicesFoundCallback({
+      devices: [
+        { deviceId: 'a', name: '' },
+        { deviceId: 'b', name: 'B1' },
+        { deviceId: 'c', name: 'C1' },
+      ],
+    });
+    manager.devicesFoundCallback({
+      devices: [
+        { deviceId: 'b', name: 'B-renamed' },
+        { deviceId: 'd', name: 'D1' },
+      ],
+    });
     expect(manager.deviceList.map((d) => `${d.deviceId}:${d.name}`)).toEqual(['b:B1', 'c:C1', 'd:D1']);
   });
 
@@ -76,7 +87,11 @@ describe('BleManager', () => {
   it('takes the later of two services that carry ABF6', async () => {
     const logger = new SimLogger({ serial: SERIAL });
     const own = logger.services()[0];
-    logger.services = () => [{ ...own, uuid: '0000FFF0-0000-1000-8000-00805F9B34FB' }, { uuid: '0000180A-0000-1000-8000-00805F9B34FB', characteristics: [] }, own];
+    logger.services = () => [
+      { ...own, uuid: '0000FFF0-0000-1000-8000-00805F9B34FB' },
+      { uuid: '0000180A-0000-1000-8000-00805F9B34FB', characteristics: [] },
+      own,
+    ];
     const { manager, id } = setUp({}, logger);
     await until(manager.startSearch());
     await until(manager.connectDevice(id));

@@ -55,10 +55,7 @@ export function encodeFrame(body: string): Uint8Array {
   return frame;
 }
 
-export type FrameResult =
-  | { kind: 'frame'; body: Uint8Array; used: number }
-  | { kind: 'more' }
-  | { kind: 'bad'; reason: string; used: number };
+export type FrameResult = { kind: 'frame'; body: Uint8Array; used: number } | { kind: 'more' } | { kind: 'bad'; reason: string; used: number };
 
 /**
  * Reads one frame at the start of `bytes`, which must begin with the start marker. `used` is how

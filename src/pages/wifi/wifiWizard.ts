@@ -94,9 +94,7 @@ export function createWifiWizard({ askText, confirm, manager }: WizardDeps) {
   }
 
   async function prepare(): Promise<boolean> {
-    const wifi = platform.wifi
-      .start()
-      .then(() => Promise.allSettled([readConnectedNetwork(), refreshNetworks()]));
+    const wifi = platform.wifi.start().then(() => Promise.allSettled([readConnectedNetwork(), refreshNetworks()]));
     scan();
     await wifi.catch(ignore('Wi-Fi'));
     if (!state.isIos) return true;
@@ -105,7 +103,12 @@ export function createWifiWizard({ askText, confirm, manager }: WizardDeps) {
     const joined = await readConnectedNetwork().catch(() => null);
     Feedback.clearLoading();
     if (joined) return true;
-    const settings = await confirm({ title: tr('api.message'), message: tr('wifi.tip3'), cancelText: tr('common.cancel'), confirmText: tr('prem.goToSettings') });
+    const settings = await confirm({
+      title: tr('api.message'),
+      message: tr('wifi.tip3'),
+      cancelText: tr('common.cancel'),
+      confirmText: tr('prem.goToSettings'),
+    });
     if (settings) platform.system.openAppSettings().catch(ignore('settings'));
     return false;
   }
@@ -144,7 +147,8 @@ export function createWifiWizard({ askText, confirm, manager }: WizardDeps) {
     const channel = manager.channels;
     let answer: LoggerAnswer | 'unsent' = 'unsent';
     try {
-      if (channel) answer = loggerAnswer(await channel.exchange(slot, 'wlanset', { ssid: network.ssid, password: network.password }, WLANSET_TIMEOUT_MS), 'wlanset');
+      if (channel)
+        answer = loggerAnswer(await channel.exchange(slot, 'wlanset', { ssid: network.ssid, password: network.password }, WLANSET_TIMEOUT_MS), 'wlanset');
     } catch (error) {
       platform.log.error('wifi', 'wlanset write failed', error);
     }

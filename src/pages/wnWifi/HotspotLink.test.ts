@@ -33,7 +33,11 @@ async function linked(behaviour: Behaviour = 'normal') {
 describe('HotspotLink against the simulated micro-inverter over TCP', () => {
   it('probes, then writes name and password, each answered', async () => {
     const { link, inverter, lines } = await linked();
-    for (const [frame, secret] of [[probeFrame(), false], [networkNameFrame('Farmhouse-2.4G'), false], [networkPasswordFrame('s3cret-é'), true]] as const) {
+    for (const [frame, secret] of [
+      [probeFrame(), false],
+      [networkNameFrame('Farmhouse-2.4G'), false],
+      [networkPasswordFrame('s3cret-é'), true],
+    ] as const) {
       await (secret ? link.sendSecretFrame(frame) : link.sendFrame(frame));
       await link.awaitDeviceAnswer();
     }
@@ -97,7 +101,11 @@ describe('HotspotLink against the simulated micro-inverter over TCP', () => {
 
   it('takes for a write only the echo of its own register window, looking past a garbled one', async () => {
     let onEvent: (event: TcpEvent) => void = () => undefined;
-    const tcp = { connect: async (_n: string, _i: string, _p: string, listener: (e: TcpEvent) => void) => ((onEvent = listener), listener({ kind: 'connected' })), send: async () => undefined, close: async () => undefined };
+    const tcp = {
+      connect: async (_n: string, _i: string, _p: string, listener: (e: TcpEvent) => void) => ((onEvent = listener), listener({ kind: 'connected' })),
+      send: async () => undefined,
+      close: async () => undefined,
+    };
     const quiet = new HotspotLink({ tcp, log: { log: () => undefined, error: () => undefined }, toast: () => undefined });
     await quiet.connect();
     const echo = (register: number, registers: number) => {

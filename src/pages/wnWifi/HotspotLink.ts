@@ -155,7 +155,8 @@ export class HotspotLink {
     const pending: Partial<Pending> = {};
     const answer = new Promise<void>((resolve, reject) => {
       const timer = setTimeout(
-        () => settle(
+        () =>
+          settle(
             reassembler.garbled
               ? new HotspotLinkError(WRONG_CRC_REASON, 'garbled')
               : new HotspotLinkError(`No answer within ${ANSWER_TIMEOUT_MS} ms`, 'silent'),

@@ -73,7 +73,11 @@ describe('answer reassembly', () => {
     );
 
   it.each([
-    ['the probe', probe, fc.array(fc.integer({ min: 0, max: 255 }), { minLength: 1, maxLength: 40 }).map((data) => withCrc([0x01, 0x04, data.length, ...data]))],
+    [
+      'the probe',
+      probe,
+      fc.array(fc.integer({ min: 0, max: 255 }), { minLength: 1, maxLength: 40 }).map((data) => withCrc([0x01, 0x04, data.length, ...data])),
+    ],
     ['a name write', writeName, fc.constant(nameEcho)],
   ])('finds the answer to %s whatever comes before and after it, however cut', (_case, expected, answers) => {
     fc.assert(

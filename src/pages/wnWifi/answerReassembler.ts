@@ -19,10 +19,7 @@ export interface Expected {
   window?: { register: number; registers: number };
 }
 
-export type Decoded =
-  | { kind: 'frame'; body: Uint8Array; used: number }
-  | { kind: 'more'; skip: number }
-  | { kind: 'bad'; reason: string };
+export type Decoded = { kind: 'frame'; body: Uint8Array; used: number } | { kind: 'more'; skip: number } | { kind: 'bad'; reason: string };
 
 /** Length of an answer to `fn` given its first bytes, or undefined while the count byte is missing. */
 function answerLength(fn: number, head: Uint8Array): number | undefined {

@@ -47,7 +47,13 @@ describe('hotspot frames', () => {
     expect(networkPasswordFrame('p'.repeat(30))[6]).toBe('1E');
   });
 
-  it.each([['0104E301', [1, 4, 0xe3, 1]], ['0a', [10]], ['', []], ['0', undefined], ['zz', undefined]])('reads hex text %j', (text, bytes) => {
+  it.each([
+    ['0104E301', [1, 4, 0xe3, 1]],
+    ['0a', [10]],
+    ['', []],
+    ['0', undefined],
+    ['zz', undefined],
+  ])('reads hex text %j', (text, bytes) => {
     const read = fromHexText(text);
     expect(read && Array.from(read)).toEqual(bytes);
   });

@@ -75,16 +75,7 @@ export const probeFrame = (): string[] => [byteHex(PROBE_UNIT), byteHex(FN_READ_
 function writeFrame(field: 'name' | 'password', window: typeof NAME_WINDOW | typeof PASSWORD_WINDOW, text: string): string[] {
   const bytes = new TextEncoder().encode(text);
   if (bytes.length > window.bytes) throw new TextTooLongError(field, bytes.length, window.bytes);
-  return toHexList([
-    WRITE_UNIT,
-    FN_WRITE_MULTIPLE,
-    window.register >> 8,
-    window.register,
-    window.registers >> 8,
-    window.registers,
-    bytes.length,
-    ...bytes,
-  ]);
+  return toHexList([WRITE_UNIT, FN_WRITE_MULTIPLE, window.register >> 8, window.register, window.registers >> 8, window.registers, bytes.length, ...bytes]);
 }
 
 /** Request bytes (no CRC) writing the router's name. */

@@ -28,7 +28,12 @@ function setup(answers: Answer[] = []) {
   };
   const wizard = createWnWifiWizard(state, {
     link,
-    wifi: { start: async () => undefined, stop: async () => void calls.stopped++, requestNetworkList: async () => undefined, onNetworkList: () => () => undefined },
+    wifi: {
+      start: async () => undefined,
+      stop: async () => void calls.stopped++,
+      requestNetworkList: async () => undefined,
+      onNetworkList: () => () => undefined,
+    },
     toast: (t) => calls.toasts.push(t),
     showLoading: () => void calls.loading++,
     clearLoading: () => void calls.loading--,

@@ -59,7 +59,10 @@ export interface WnWifiDeps {
 
 export function createWnWifiWizard(state: WnWifiState, deps: WnWifiDeps) {
   if (getCurrentScope()) onScopeDispose(() => dispose());
-  const countdown = successCountdown((n) => (state.countdown = n), () => deps.toDashboard());
+  const countdown = successCountdown(
+    (n) => (state.countdown = n),
+    () => deps.toDashboard(),
+  );
   let unlisten: Unsubscribe | undefined;
   let wifiOn = false;
   let disposed = false;

@@ -5,7 +5,19 @@ import { installFakeBridge } from './fakeBridge';
 
 const PLUGIN = 'BluetoothLe';
 const bridge = installFakeBridge('android', {
-  [PLUGIN]: ['initialize', 'isEnabled', 'requestEnable', 'requestLEScan', 'stopLEScan', 'connect', 'disconnect', 'getServices', 'getMtu', 'write', 'startNotifications'],
+  [PLUGIN]: [
+    'initialize',
+    'isEnabled',
+    'requestEnable',
+    'requestLEScan',
+    'stopLEScan',
+    'connect',
+    'disconnect',
+    'getServices',
+    'getMtu',
+    'write',
+    'startNotifications',
+  ],
 });
 const { createNativeBle, OPERATION_TIMEOUT_MS } = await import('./ble');
 
@@ -75,7 +87,7 @@ describe('native Bluetooth adapter over the real plugin', () => {
     ]);
   });
 
-  it('reports a link coming up and, once, going down, from the plugin\'s event', async () => {
+  it("reports a link coming up and, once, going down, from the plugin's event", async () => {
     const ble = createNativeBle(log);
     const states: Array<{ deviceId: string; connected: boolean }> = [];
     ble.onConnectionState((state) => states.push(state));

@@ -62,21 +62,24 @@ export function createNativeBle(log: DebugLog): Ble {
   return {
     // The first call may wait on the permission prompt and the switch-on dialog.
     openAdapter: () =>
-      run(async () => {
-        // Asks for the Bluetooth (Android 12+, iOS) or location (Android 11 and older) permission.
-        if (!initialised) {
-          await BleClient.initialize();
-          initialised = true;
-        }
-        if (await BleClient.isEnabled()) return;
-        if (Capacitor.getPlatform() === 'android') {
-          await BleClient.requestEnable().catch(() => {
-            throw new Error('Bluetooth is turned off');
-          });
-          return;
-        }
-        throw new Error('Bluetooth is turned off');
-      }, { name: 'open adapter', timeoutMs: ADAPTER_TIMEOUT_MS }),
+      run(
+        async () => {
+          // Asks for the Bluetooth (Android 12+, iOS) or location (Android 11 and older) permission.
+          if (!initialised) {
+            await BleClient.initialize();
+            initialised = true;
+          }
+          if (await BleClient.isEnabled()) return;
+          if (Capacitor.getPlatform() === 'android') {
+            await BleClient.requestEnable().catch(() => {
+              throw new Error('Bluetooth is turned off');
+            });
+            return;
+          }
+          throw new Error('Bluetooth is turned off');
+        },
+        { name: 'open adapter', timeoutMs: ADAPTER_TIMEOUT_MS },
+      ),
 
     // The plugin has no adapter to close: stop discovery and end every link this app holds.
     closeAdapter: () =>
@@ -93,11 +96,14 @@ export function createNativeBle(log: DebugLog): Ble {
       }),
 
     startDiscovery: ({ allowDuplicates }) =>
-      run(async () => {
-        // A new scan replaces a running one; the plugin refuses a second scan otherwise.
-        await BleClient.stopLEScan().catch(() => undefined);
-        await BleClient.requestLEScan({ allowDuplicates, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (result) => found.emit([toDevice(result)]));
-      }, { name: 'start discovery' }),
+      run(
+        async () => {
+          // A new scan replaces a running one; the plugin refuses a second scan otherwise.
+          await BleClient.stopLEScan().catch(() => undefined);
+          await BleClient.requestLEScan({ allowDuplicates, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (result) => found.emit([toDevice(result)]));
+        },
+        { name: 'start discovery' },
+      ),
 
     stopDiscovery: () => run(() => BleClient.stopLEScan(), { name: 'stop discovery' }),
 
@@ -124,9 +130,12 @@ export function createNativeBle(log: DebugLog): Ble {
       }),
 
     requestMtu: (deviceId) =>
-      run(async () => {
-        await readMtu(deviceId);
-      }, { name: 'read MTU' }),
+      run(
+        async () => {
+          await readMtu(deviceId);
+        },
+        { name: 'read MTU' },
+      ),
 
     getMtu: (deviceId) => run(() => readMtu(deviceId), { name: 'read MTU' }),
 
@@ -141,13 +150,16 @@ export function createNativeBle(log: DebugLog): Ble {
     write: (deviceId, serviceId, characteristicId, value) => {
       // Copied now: the caller may reuse its buffer while the write waits in the queue.
       const bytes = value.slice();
-      return run(async () => {
-        const service = pluginUuid(serviceId);
-        const characteristic = pluginUuid(characteristicId);
-        for (const chunk of writeChunks(bytes, mtus.get(deviceId) ?? DEFAULT_MTU)) {
-          await BleClient.write(deviceId, service, characteristic, new DataView(chunk.buffer));
-        }
-      }, { name: 'write' });
+      return run(
+        async () => {
+          const service = pluginUuid(serviceId);
+          const characteristic = pluginUuid(characteristicId);
+          for (const chunk of writeChunks(bytes, mtus.get(deviceId) ?? DEFAULT_MTU)) {
+            await BleClient.write(deviceId, service, characteristic, new DataView(chunk.buffer));
+          }
+        },
+        { name: 'write' },
+      );
     },
 
     startNotifications: (deviceId, serviceId, characteristicId) =>

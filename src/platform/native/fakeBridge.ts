@@ -40,7 +40,12 @@ export function installFakeBridge(platformName: 'android' | 'ios', methods: Reco
 
   const headers = Object.entries(methods).map(([name, names]) => ({
     name,
-    methods: [...names.map((m) => ({ name: m, rtype: 'promise' })), { name: 'addListener', rtype: 'callback' }, { name: 'removeListener', rtype: 'promise' }, { name: 'removeAllListeners', rtype: 'promise' }],
+    methods: [
+      ...names.map((m) => ({ name: m, rtype: 'promise' })),
+      { name: 'addListener', rtype: 'callback' },
+      { name: 'removeListener', rtype: 'promise' },
+      { name: 'removeAllListeners', rtype: 'promise' },
+    ],
   }));
 
   g.Capacitor = {

@@ -12,7 +12,9 @@ describe('native files over the real plugin', () => {
   ])('opens a saved document with its type (menu %s)', async (showMenu, openWithDefault) => {
     bridge.calls.length = 0;
     await createNativeFiles().openDocument({ path: 'file:///cache/downloads/report.pdf', name: 'report.pdf' }, { showMenu });
-    expect(bridge.calls).toEqual([{ plugin: 'FileOpener', method: 'open', options: { filePath: 'file:///cache/downloads/report.pdf', contentType: 'application/pdf', openWithDefault } }]);
+    expect(bridge.calls).toEqual([
+      { plugin: 'FileOpener', method: 'open', options: { filePath: 'file:///cache/downloads/report.pdf', contentType: 'application/pdf', openWithDefault } },
+    ]);
   });
 
   it('refuses a path that is not a saved file, without calling the plugin', async () => {

@@ -19,7 +19,15 @@ describe('native HTTP over the real plugins', () => {
     const answer = await createNativeHttp().request({ url: 'http://127.0.0.1:1/x', method: 'POST', headers: { token: 't' }, body: { a: 1 }, timeoutMs: 3000 });
     expect(answer).toEqual({ status: 200, body: { code: 0, data: { a: 1 } } });
     expect(optionsOf('CapacitorHttp', 'request')).toEqual([
-      { url: 'http://127.0.0.1:1/x', method: 'POST', headers: { token: 't', 'Content-Type': 'application/json' }, data: '{"a":1}', responseType: 'text', connectTimeout: 3000, readTimeout: 3000 },
+      {
+        url: 'http://127.0.0.1:1/x',
+        method: 'POST',
+        headers: { token: 't', 'Content-Type': 'application/json' },
+        data: '{"a":1}',
+        responseType: 'text',
+        connectTimeout: 3000,
+        readTimeout: 3000,
+      },
     ]);
   });
 
@@ -37,7 +45,13 @@ describe('native HTTP over the real plugins', () => {
   it('uploads a saved picture as a base64 form field read through the file plugin', async () => {
     bridge.handle('Filesystem', 'readFile', () => ({ data: 'aGk=' }));
     bridge.handle('CapacitorHttp', 'request', () => ({ status: 200, data: '{"code":0}', headers: {} }));
-    await createNativeHttp().upload({ url: 'http://127.0.0.1:1/up', headers: { 'content-type': 'x' }, fieldName: 'file', file: { path: 'file:///p/a.jpg', name: 'a.jpg' }, timeoutMs: 3000 });
+    await createNativeHttp().upload({
+      url: 'http://127.0.0.1:1/up',
+      headers: { 'content-type': 'x' },
+      fieldName: 'file',
+      file: { path: 'file:///p/a.jpg', name: 'a.jpg' },
+      timeoutMs: 3000,
+    });
     const [sent] = optionsOf('CapacitorHttp', 'request');
     expect(sent).toMatchObject({ method: 'POST', dataType: 'formData', headers: { 'Content-Type': 'multipart/form-data' } });
     expect(sent.data).toEqual([{ key: 'file', value: 'aGk=', type: 'base64File', contentType: 'image/jpeg', fileName: 'a.jpg' }]);

@@ -113,8 +113,7 @@ export function createNativeHttp(): Http {
       const name = safeFileName(req.fileName);
       const isJson = (headerValue(answer.headers, 'content-type') ?? '').includes('json');
       // Binary answers arrive base64-encoded; Android reads error bodies (400 and up) as plain text.
-      const base64 =
-        typeof answer.data === 'string' && !isJson && (Capacitor.getPlatform() === 'ios' || answer.status < 400);
+      const base64 = typeof answer.data === 'string' && !isJson && (Capacitor.getPlatform() === 'ios' || answer.status < 400);
       const text = typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data ?? null);
       try {
         // The file plugin loads with the first download, not with the start.

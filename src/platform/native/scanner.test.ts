@@ -21,12 +21,17 @@ describe('native scanner over the real plugin', () => {
   it.each<[Parameters<typeof scanFormats>[0], string[]]>([
     [['qrCode'], [BarcodeFormat.QrCode]],
     [['qrCode', 'qrCode'], [BarcodeFormat.QrCode]],
-    [['datamatrix', 'pdf417'], [BarcodeFormat.DataMatrix, BarcodeFormat.Pdf417]],
+    [
+      ['datamatrix', 'pdf417'],
+      [BarcodeFormat.DataMatrix, BarcodeFormat.Pdf417],
+    ],
   ])('%j reads %j', (formats, plugin) => expect(scanFormats(formats)).toEqual(plugin));
 
   it('reads every kind when none is named, each format once', () => {
     const all = scanFormats([]);
-    expect(all).toEqual(expect.arrayContaining([BarcodeFormat.QrCode, BarcodeFormat.Code128, BarcodeFormat.Ean13, BarcodeFormat.DataMatrix, BarcodeFormat.Pdf417]));
+    expect(all).toEqual(
+      expect.arrayContaining([BarcodeFormat.QrCode, BarcodeFormat.Code128, BarcodeFormat.Ean13, BarcodeFormat.DataMatrix, BarcodeFormat.Pdf417]),
+    );
     expect(new Set(all).size).toBe(all.length);
   });
 

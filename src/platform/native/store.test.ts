@@ -28,7 +28,8 @@ const prefs = vi.hoisted(() => {
 });
 
 const bridge = installFakeBridge('android', { Preferences: ['keys', 'get', 'set', 'remove'] });
-for (const method of ['keys', 'get', 'set', 'remove'] as const) bridge.handle('Preferences', method, (options) => (prefs.Preferences[method] as (o: unknown) => unknown)(options));
+for (const method of ['keys', 'get', 'set', 'remove'] as const)
+  bridge.handle('Preferences', method, (options) => (prefs.Preferences[method] as (o: unknown) => unknown)(options));
 
 const { createNativeStore } = await import('./store');
 

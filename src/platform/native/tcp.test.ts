@@ -42,7 +42,8 @@ const fake = vi.hoisted(() => {
 });
 
 const bridge = installFakeBridge('android', { TcpSocket: ['connect', 'send', 'read', 'disconnect'] });
-for (const method of ['connect', 'send', 'read', 'disconnect'] as const) bridge.handle('TcpSocket', method, (options) => (fake.TcpSocket[method] as (o: unknown) => unknown)(options));
+for (const method of ['connect', 'send', 'read', 'disconnect'] as const)
+  bridge.handle('TcpSocket', method, (options) => (fake.TcpSocket[method] as (o: unknown) => unknown)(options));
 
 const { createNativeTcp, IDLE_READ_LIMIT } = await import('./tcp');
 
@@ -66,11 +67,7 @@ describe('native TCP read loop', () => {
     const { tcp, events, connected } = open([{ result: '0104e301' }, { result: '' }, { result: '0a' }]);
     await connected;
     await vi.waitFor(() => expect(fake.state.reads).toBe(4));
-    expect(events).toEqual([
-      { kind: 'connected' },
-      { kind: 'received', hex: '0104E301' },
-      { kind: 'received', hex: '0A' },
-    ]);
+    expect(events).toEqual([{ kind: 'connected' }, { kind: 'received', hex: '0104E301' }, { kind: 'received', hex: '0A' }]);
 
     await tcp.close('1');
     await settle();
@@ -82,7 +79,15 @@ describe('native TCP read loop', () => {
 
   it.each([
     ['a failing read', [{ error: 'Connection closed' }], 'Connection closed'],
-    ['empty reads that return at once (iOS after the peer closed)', [{ result: '', ms: 2 }, { result: '', ms: 3 }, { result: '', ms: 1 }], 'connection closed by the device'],
+    [
+      'empty reads that return at once (iOS after the peer closed)',
+      [
+        { result: '', ms: 2 },
+        { result: '', ms: 3 },
+        { result: '', ms: 1 },
+      ],
+      'connection closed by the device',
+    ],
     ['bytes that are not hexadecimal', [{ result: '0g' }], 'unreadable data from the device'],
   ] as const)('reports the link broken after %s and reads no more', async (_, script, reason) => {
     const { tcp, events, connected } = open([...script]);

@@ -32,7 +32,6 @@ export interface SimBle extends Ble {
   deviceIdOf(logger: SimLogger): string;
 }
 
-
 /** A phone's Bluetooth with simulated data loggers around it; behaves like the native adapter. */
 export function createSimBle(options: SimBleOptions = {}): SimBle {
   const loggers = options.loggers ?? demoLoggers([{ ssid: 'Farmhouse-2.4G', password: '' }, { ssid: 'Voltaria-Office', password: '' }, { ssid: 'Guest' }]);
@@ -100,17 +99,23 @@ export function createSimBle(options: SimBleOptions = {}): SimBle {
     onDevicesFound: (listener) => found.add(listener),
 
     connect: (deviceId) =>
-      run(async () => {
-        if (!open) throw new Error('Bluetooth adapter is not open');
-        const logger = loggerOf(deviceId, false);
-        await new Promise((resolve) => setTimeout(resolve, connectMs));
-        logger.connect();
-        logger.onLinkLost = () => lost(logger);
-        // Notifications arrive later on the UI thread, one at a time, in order.
-        logger.onNotify = (bytes) =>
-          void setTimeout(() => values.emit({ deviceId, serviceId: logger.services()[0].uuid, characteristicId: '0000ABF2-0000-1000-8000-00805F9B34FB', value: bytes }), 1);
-        states.emit({ deviceId, connected: true });
-      }, { name: 'connect', timeoutMs: connectMs + 10000 }),
+      run(
+        async () => {
+          if (!open) throw new Error('Bluetooth adapter is not open');
+          const logger = loggerOf(deviceId, false);
+          await new Promise((resolve) => setTimeout(resolve, connectMs));
+          logger.connect();
+          logger.onLinkLost = () => lost(logger);
+          // Notifications arrive later on the UI thread, one at a time, in order.
+          logger.onNotify = (bytes) =>
+            void setTimeout(
+              () => values.emit({ deviceId, serviceId: logger.services()[0].uuid, characteristicId: '0000ABF2-0000-1000-8000-00805F9B34FB', value: bytes }),
+              1,
+            );
+          states.emit({ deviceId, connected: true });
+        },
+        { name: 'connect', timeoutMs: connectMs + 10000 },
+      ),
 
     disconnect: (deviceId) =>
       run(() => {
@@ -137,8 +142,7 @@ export function createSimBle(options: SimBleOptions = {}): SimBle {
       });
     },
 
-    startNotifications: (deviceId, _serviceId, characteristicId) =>
-      run(() => loggerOf(deviceId).enableNotifications(normaliseUuid(characteristicId))),
+    startNotifications: (deviceId, _serviceId, characteristicId) => run(() => loggerOf(deviceId).enableNotifications(normaliseUuid(characteristicId))),
 
     onValueChange: (listener) => values.add(listener),
 

@@ -54,7 +54,12 @@ export function createSimTcp(inverter = new MicroInverter(), store?: Pick<KeyVal
       later(() => {
         if (!channel.open) return;
         for (const answer of reaction.answers) {
-          channel.onEvent({ kind: 'received', hex: Array.from(answer, (b) => b.toString(16).padStart(2, '0')).join('').toUpperCase() });
+          channel.onEvent({
+            kind: 'received',
+            hex: Array.from(answer, (b) => b.toString(16).padStart(2, '0'))
+              .join('')
+              .toUpperCase(),
+          });
         }
         if (reaction.drop) {
           channel.open = false;

@@ -79,7 +79,12 @@ describe('Web Bluetooth adapter', () => {
     browser.device.dispatchEvent(new Event('gattserverdisconnected'));
     await expect(ble.write('dev-1', 'ABF0', 'ABF1', new Uint8Array(1))).rejects.toThrow('list the services first');
     // After a disconnection the browser hands out new objects for the same characteristics.
-    const fresh = Object.assign(new EventTarget(), { uuid: browser.abf2.uuid, value: undefined as DataView | undefined, writeValueWithResponse: async () => undefined, startNotifications: async () => fresh });
+    const fresh = Object.assign(new EventTarget(), {
+      uuid: browser.abf2.uuid,
+      value: undefined as DataView | undefined,
+      writeValueWithResponse: async () => undefined,
+      startNotifications: async () => fresh,
+    });
     const [abf1] = await (await browser.device.gatt.getPrimaryServices())[0].getCharacteristics();
     browser.device.gatt.getPrimaryServices = async () => [{ uuid: 'abf0', getCharacteristics: async () => [abf1, fresh] }];
     await notifyOn(fresh, 2);

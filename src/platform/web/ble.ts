@@ -39,7 +39,6 @@ const CONNECT_TIMEOUT_MS = 20000;
 
 type ValueChange = Parameters<Parameters<Ble['onValueChange']>[0]>[0];
 
-
 /**
  * Bluetooth LE through Web Bluetooth (Chrome, Edge). Discovery is the browser's chooser: it must
  * start from a tap, reports the one device picked, and only the services named up front can be used.
@@ -109,11 +108,14 @@ export function createWebBle(bluetooth: WebBluetooth | undefined = (navigator as
     onDevicesFound: (listener) => found.add(listener),
 
     connect: (deviceId) =>
-      run(async () => {
-        await gattOf(deviceId).connect();
-        linked.add(deviceId);
-        states.emit({ deviceId, connected: true });
-      }, { name: 'connect', timeoutMs: CONNECT_TIMEOUT_MS }),
+      run(
+        async () => {
+          await gattOf(deviceId).connect();
+          linked.add(deviceId);
+          states.emit({ deviceId, connected: true });
+        },
+        { name: 'connect', timeoutMs: CONNECT_TIMEOUT_MS },
+      ),
 
     disconnect: (deviceId) =>
       run(() => {
@@ -156,7 +158,13 @@ export function createWebBle(bluetooth: WebBluetooth | undefined = (navigator as
           listening.add(target);
           target.addEventListener('characteristicvaluechanged', () => {
             const view = target.value;
-            if (view) values.emit({ deviceId, serviceId: service, characteristicId: id, value: new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength)) });
+            if (view)
+              values.emit({
+                deviceId,
+                serviceId: service,
+                characteristicId: id,
+                value: new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength)),
+              });
           });
         }
         await target.startNotifications();

@@ -28,10 +28,13 @@ describe('web pictures', () => {
 
   it.each([
     ['the chooser is closed', (input: HTMLInputElement) => input.dispatchEvent(new Event('cancel'))],
-    ['nothing is chosen', (input: HTMLInputElement) => {
-      Object.defineProperty(input, 'files', { value: [] });
-      input.dispatchEvent(new Event('change'));
-    }],
+    [
+      'nothing is chosen',
+      (input: HTMLInputElement) => {
+        Object.defineProperty(input, 'files', { value: [] });
+        input.dispatchEvent(new Event('change'));
+      },
+    ],
   ])('fails when %s', async (_name, close) => {
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
     const picked = createWebMedia().chooseImage({ count: 1, source: ['album'] });

@@ -45,10 +45,7 @@ async function cameraScan(Detector: DetectorClass, formats: ScanFormat[]): Promi
     return await new Promise<string>((resolve, reject) => {
       cancel.onclick = () => reject(new Error('Scan cancelled'));
       const look = () => {
-        detector.detect(video).then(
-          (codes) => (codes[0] ? resolve(codes[0].rawValue) : (timer = setTimeout(look, SCAN_EVERY_MS))),
-          reject,
-        );
+        detector.detect(video).then((codes) => (codes[0] ? resolve(codes[0].rawValue) : (timer = setTimeout(look, SCAN_EVERY_MS))), reject);
       };
       look();
     });

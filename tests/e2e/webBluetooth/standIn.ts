@@ -102,7 +102,15 @@ class StandInServer {
     return this.logger
       .services()
       .filter((s) => this.allowed.includes(normal(s.uuid)))
-      .map((s) => new StandInService(normal(s.uuid), s.characteristics.map((c) => new StandInCharacteristic(normal(c), this, connection)), this, connection));
+      .map(
+        (s) =>
+          new StandInService(
+            normal(s.uuid),
+            s.characteristics.map((c) => new StandInCharacteristic(normal(c), this, connection)),
+            this,
+            connection,
+          ),
+      );
   }
 
   private lost(): void {
