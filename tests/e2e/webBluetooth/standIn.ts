@@ -1,5 +1,5 @@
 /**
- * A Web Bluetooth for journeys on the web build, written from the Web Bluetooth specification and
+ * A Web Bluetooth for journeys on the web build, written from the W3C Web Bluetooth standard and
  * backed by the simulated data loggers. What the app must live with: `requestDevice` needs a user
  * gesture (SecurityError otherwise) and shows a chooser (here: the logger named by `choose`, the
  * first one by default); only the services named at the chooser can be reached; after a
