@@ -3,27 +3,13 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DATABASE_FILE_NAME } from '../app';
-import { DEMO_PASSWORD, FAST_SCRYPT, TestServer, tempDataDir, useTestServers } from '../testing/harness';
+import { DEMO_PASSWORD, FAST_SCRYPT, plantBody, TestServer, tempDataDir, useTestServers } from '../testing/harness';
 import { buildMigrations } from './schema';
 import { Store } from './store';
 
 const start = useTestServers();
 
-const plant = (name: string) => ({
-  stationName: name,
-  stationSystem: '1',
-  stationSize: 5,
-  stationCreatetime: '2026-05-01',
-  pricePer: '0.6',
-  priceType: 'CNY',
-  areaCountry: '中国',
-  areaDetail: '1 Test Road',
-  areaLng: '120.15',
-  areaLat: '30.27',
-  timeZone: 'UTC+8',
-  stationCompany: 'C110',
-  equSnList: [],
-});
+const plant = (name: string) => plantBody({ stationName: name, stationCompany: 'C110' });
 
 async function superAdmin(server: TestServer) {
   const token = await server.signIn('super@voltaria.demo');

@@ -1,26 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { MSG } from '../domain/plantEdit';
-import { DEMO_PASSWORD, encryptPassword, useTestServers, type TestServer } from '../testing/harness';
+import { DEMO_PASSWORD, encryptPassword, plantBody, useTestServers, type TestServer } from '../testing/harness';
 import { codeFor } from '../testing/codes';
 
 const start = useTestServers();
 
-const plant = (extra: Record<string, unknown> = {}) => ({
-  stationName: 'Owned Roof',
-  stationSystem: '1',
-  stationSize: 5,
-  stationCreatetime: '2026-05-01',
-  pricePer: '0.6',
-  priceType: 'CNY',
-  areaCountry: '中国',
-  areaDetail: '1 Test Road',
-  areaLng: '120.15',
-  areaLat: '30.27',
-  timeZone: 'UTC+8',
-  equSnList: [],
-  ...extra,
-});
+const plant = (extra: Record<string, unknown> = {}) => plantBody({ stationName: 'Owned Roof', ...extra });
 
 /** An account that registered itself with the installer ID of BrightRoof Installers. */
 async function stranger(server: TestServer): Promise<string> {

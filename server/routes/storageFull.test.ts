@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Store, type Queries } from '../db/store';
 import { CODE, STORAGE_FULL } from '../http/envelope';
-import { encryptPassword, useTestServers, type TestServer } from '../testing/harness';
+import { encryptPassword, plantBody, useTestServers, type TestServer } from '../testing/harness';
 
 /** A disk that fills up on demand: file writes and database writes fail as on a full disk. */
 const disk = vi.hoisted(() => ({ full: false }));
@@ -51,21 +51,7 @@ async function upload(server: TestServer, token: string) {
   return (await response.json()) as { code: number; msg: string; data: string | null };
 }
 
-const plant = {
-  stationName: 'Full Disk Roof',
-  stationSystem: '1',
-  stationSize: 5,
-  stationCreatetime: '2026-05-01',
-  pricePer: '0.6',
-  priceType: 'CNY',
-  areaCountry: '中国',
-  areaDetail: '1 Test Road',
-  areaLng: '120.15',
-  areaLat: '30.27',
-  timeZone: 'UTC+8',
-  stationCompany: '1002',
-  equSnList: [],
-};
+const plant = plantBody({ stationName: 'Full Disk Roof', stationCompany: '1002' });
 
 describe('a full disk', () => {
   it('is told as such for every write, leaves no partial file, keeps reads working and passes when space returns', async () => {
