@@ -63,6 +63,8 @@ describe('monitoring with the server away', () => {
     await go(page, '#/pages/powerStationDetail/powerStationDetail?id=2001&status=10');
     const plant = page.locator(PLANT);
     await plant.locator('[data-flow="1"]').waitFor();
+    // The diagram is drawn before its figures arrive: hold the figure once it is there.
+    await expect.poll(() => plant.locator('[data-node="pv"]').innerText()).not.toContain('--');
     const pv = await plant.locator('[data-node="pv"]').innerText();
     await page.goBack();
     await dashboard.waitFor();
