@@ -19,16 +19,16 @@ const EN_COLOURS = {
   '#076ac4': '#3ec9dd', // accent
   '#05509a': '#1690a8', // accent, dark (wordmark, panel frames)
   '#5aa2e3': '#86dcea', // accent, light
-  '#2a8ae0': '#4fd2e4', // button, start
-  '#0559ab': '#1a9cb6', // button, end
   '#dcebfa': '#d9f4f8', // background, top
   '#f2f8fe': '#f0fbfc', // background, middle
 };
 
 const TAB_ICONS = ['home', 'list', 'warning', 'mine'];
-// The sign-in page's pictures ship as their SVGs (a few KB each against ~100 KB of bitmaps): they
-// load before the sign-in form paints, so every byte of them counts.
-const LOGIN_PICTURES = ['bg', 'logo', 'body', 'footer-logo', 'button'];
+// The sign-in page's pictures ship as WebP at twice their CSS size: an SVG picture is laid out and
+// painted on the page's own thread (a full-screen one delays the form's first keystroke), a bitmap
+// is decoded off it; lossy WebP keeps them near the SVGs' bytes. The button is a CSS gradient.
+const LOGIN_PICTURES = ['bg', 'logo', 'body', 'footer-logo'];
+const LOGIN_WEBP_QUALITY = 80;
 
 function recolour(svg, map) {
   return svg.replace(/#[0-9a-f]{6}\b/gi, (c) => map[c.toLowerCase()] ?? c);
@@ -51,16 +51,25 @@ async function jobs() {
   list.push({ file: 'app-icon.png', svg: icon, width: 1024, height: 1024 });
   // The page's icon: a browser fetches it early, and the full-size picture is ~60 KB for 16 pixels.
   list.push({ file: 'favicon.png', svg: icon.replace('width="1024" height="1024"', 'width="64" height="64"'), width: 64, height: 64 });
+  for (const name of LOGIN_PICTURES) {
+    const svg = await readFile(join(here, 'login', `${name}.svg`), 'utf8');
+    const [, width, height] = /<svg[^>]*\swidth="(\d+)"\s+height="(\d+)"/.exec(svg) ?? [];
+    for (const [folder, text] of [['zh', svg], ['en', recolour(svg, EN_COLOURS)]]) {
+      list.push({ file: `login/${folder}/${name}.webp`, svg: text, width: Number(width), height: Number(height), webp: true });
+    }
+  }
   return list;
 }
 
-for (const name of LOGIN_PICTURES) {
-  const svg = await readFile(join(here, 'login', `${name}.svg`), 'utf8');
-  for (const [folder, text] of [['zh', svg], ['en', recolour(svg, EN_COLOURS)]]) {
-    const target = join(out, 'login', folder, `${name}.svg`);
-    await mkdir(dirname(target), { recursive: true });
-    await writeFile(target, text);
-    console.log(`login/${folder}/${name}.svg`.padEnd(34), `${(text.length / 1024).toFixed(1)} KB`);
+/** A transparent WebP of the page as it stands (Playwright's own screenshots are PNG or JPEG only). */
+async function webpShot(page, clip) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
+    const { data } = await cdp.send('Page.captureScreenshot', { format: 'webp', quality: LOGIN_WEBP_QUALITY, clip: { ...clip, scale: 1 } });
+    return Buffer.from(data, 'base64');
+  } finally {
+    await cdp.detach();
   }
 }
 
@@ -77,7 +86,7 @@ try {
       `<!doctype html><html><body style="${bodyStyle}"><div style="line-height:0">${job.svg}</div></body></html>`,
     );
     const clip = { x: 0, y: 0, width: job.width, height: job.height };
-    const bytes = encodePng(decodePng(await page.screenshot({ type: 'png', omitBackground: true, clip })));
+    const bytes = job.webp ? await webpShot(page, clip) : encodePng(decodePng(await page.screenshot({ type: 'png', omitBackground: true, clip })));
     const target = join(out, job.file);
     await mkdir(dirname(target), { recursive: true });
     await writeFile(target, bytes);

@@ -36,7 +36,7 @@ describe('the sign-in form written into index.html', () => {
 
   it('the international build has its pictures, the inspection entry and no registration line', () => {
     const box = drawn({ international: true, version: '1', registration: 'x' });
-    expect(box.querySelector('.logo')?.getAttribute('src')).toBe('static/login/en/logo.svg');
+    expect(box.querySelector('.logo')?.getAttribute('src')).toBe('static/login/en/logo.webp');
     expect(box.querySelector('.inspection')).not.toBeNull();
     expect(box.querySelector('.footer span')).toBeNull();
   });

@@ -10,7 +10,7 @@ import { en } from '../../core/i18n/en.ts';
 import { lookup, type CatalogueTables } from '../../core/i18n/lookup.ts';
 import { zhHans } from '../../core/i18n/zhHans.ts';
 import type { AppLocale } from '../../platform/ports.ts';
-import { loginVariant } from './loginVariant.ts';
+import { loginColours, loginPicture, loginVariant } from './loginVariant.ts';
 
 const tables: CatalogueTables = { en, 'zh-Hans': zhHans };
 
@@ -57,11 +57,14 @@ export function signInMarkup({ international, version, registration }: SignInMar
     `<div class="van-cell van-field input">${EMPTY_WRAPPERS}<div class="van-cell__value van-field__value"><div class="van-field__body">` +
     `<input type="${type}" id="${id}" class="van-field__control" placeholder="${escape(t[placeholder])}" data-tp="${placeholder}" autocomplete="${autocomplete}"${extra}>` +
     `${icon}</div></div></div>`;
-  const ui = variant.ui;
+  const picture = (name: Parameters<typeof loginPicture>[1]) => loginPicture(variant, name);
+  const colours = Object.entries(loginColours(variant))
+    .map(([name, value]) => ` ${name}: ${value};`)
+    .join('');
   return [
-    `<div class="login" style="background-image: url(${ui}bg.svg); --accent: ${variant.accent}; --accent-text: ${variant.accentText};">`,
-    `<img class="logo" src="${ui}logo.svg" alt="Voltaria">`,
-    `<img class="body-picture" src="${ui}body.svg" alt="">`,
+    `<div class="login" style="background-image: url(${picture('bg')});${colours}">`,
+    `<img class="logo" src="${picture('logo')}" alt="Voltaria">`,
+    `<img class="body-picture" src="${picture('body')}" alt="">`,
     '<div class="card">',
     variant.language === 'en'
       ? '<button class="inspection" type="button" data-take=".inspection"><i class="van-badge__wrapper van-icon van-icon-passed" style="font-size: 18px;"></i><span>Inspection</span></button>'
@@ -77,7 +80,7 @@ export function signInMarkup({ international, version, registration }: SignInMar
       ' enterkeyhint="go"',
       '<div class="van-field__right-icon"><i class="van-badge__wrapper van-icon van-icon-closed-eye"></i></div>',
     ),
-    `<button class="sign-in" type="button" elementtiming="sign-in" data-take=".sign-in" style="background-image: url(${ui}button.svg); letter-spacing: ${variant.buttonLetterSpacing};">${text('login.login')}</button>`,
+    `<button class="sign-in" type="button" elementtiming="sign-in" data-take=".sign-in" style="letter-spacing: ${variant.buttonLetterSpacing};">${text('login.login')}</button>`,
     `<div class="links"><a data-take=".links a:nth-child(1)">${text('login.register')}</a><a data-take=".links a:nth-child(2)">${text('login.forgetPassword')}</a></div>`,
     '<div class="agreement">',
     '<div role="checkbox" class="van-checkbox agree-box" tabindex="0" aria-checked="false" aria-labelledby="login-agree"><div class="van-checkbox__icon van-checkbox__icon--round" style="font-size: 14px;"><i class="van-badge__wrapper van-icon van-icon-success"></i></div></div>',
@@ -87,7 +90,7 @@ export function signInMarkup({ international, version, registration }: SignInMar
     `<a class="doc-link" data-take=".doc-link:nth-of-type(2)">《${text('common.serviceAgreement')}》</a>`,
     '</div></div>',
     `<div class="version">${text('common.version')}：${escape(version)}</div>`,
-    `<footer class="footer"><img class="footer-logo" src="${ui}footer-logo.svg" alt="">${variant.isEn ? '' : `<span>备案号: ${escape(registration)}</span>`}</footer>`,
+    `<footer class="footer"><img class="footer-logo" src="${picture('footer-logo')}" alt="">${variant.isEn ? '' : `<span>备案号: ${escape(registration)}</span>`}</footer>`,
     '</div>',
   ].join('');
 }
