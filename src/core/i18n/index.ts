@@ -1,16 +1,14 @@
 import { textLocale } from '@/core/locale';
 import type { AppLocale } from '@/platform/ports';
 import { en } from './en';
-import { fillPlaceholders, lookup, titleKey, withoutFamily, type CatalogueTables } from './lookup';
+import { fillPlaceholders, lookup, titleKey, type CatalogueTables } from './lookup';
 import { zhHans } from './zhHans';
 
 const catalogue: CatalogueTables = { en, 'zh-Hans': zhHans };
 
-// Titles resolve without the `standard` family, so a title can never pick up a device word.
-const titleTables: CatalogueTables = {
-  en: withoutFamily(en, 'standard'),
-  'zh-Hans': withoutFamily(zhHans, 'standard'),
-};
+// Titles resolve without the `standard` family, so a title can never pick up a device word. Asked of
+// the key rather than of filtered copies of the catalogue: copying both tables cost the start-up.
+const TITLE_EXCLUDED = 'standard.';
 
 /** The locale the catalogue's texts are in (the app sets it: `setTextLocale`). */
 export function catalogueLocale(): AppLocale {
@@ -27,5 +25,6 @@ export function tr(key: string, params?: Record<string, string | number>): strin
 
 /** A page title or tab text (`%key%` or the bare key) in the given app locale, same fallback. */
 export function titleText(key: string, appLocale: AppLocale): string {
-  return lookup(titleTables, appLocale, titleKey(key));
+  const bare = titleKey(key);
+  return bare.startsWith(TITLE_EXCLUDED) ? bare : lookup(catalogue, appLocale, bare);
 }

@@ -26,12 +26,6 @@ export function fillPlaceholders(text: string, params?: Params): string {
   return text.replace(PLACEHOLDER, (whole, name: string) => (Object.hasOwn(params, name) && params[name] != null ? String(params[name]) : whole));
 }
 
-/** A copy of `table` without the keys of `family` (the title tables leave out `standard`). */
-export function withoutFamily(table: MessageTable, family: string): MessageTable {
-  const prefix = `${family}.`;
-  return Object.freeze(Object.fromEntries(Object.entries(table).filter(([key]) => !key.startsWith(prefix))));
-}
-
 /** `%key%` as written in page titles, or a bare key. */
 export function titleKey(title: string): string {
   return title.length > 2 && title.startsWith('%') && title.endsWith('%') ? title.slice(1, -1) : title;
