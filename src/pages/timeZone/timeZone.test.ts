@@ -3,6 +3,9 @@ import { flushPromises } from '@vue/test-utils';
 import { mountPage } from '@/app/mountPage';
 import { Navigator } from '@/services/navigator';
 import { LocalStore } from '@/core/LocalStore';
+import { tr } from '@/core/i18n';
+import { createMemoryStore } from '@/platform/web/store';
+import { Feedback } from '@/services/Feedback';
 import { currentDateFormat } from '@/pages/dateformat/dateFormats';
 import { FIXED_ENTRIES, TIME_ZONES } from './timeZones';
 import { cityOf, filterZones, intlZoneData, isStoredChoice, utcOffset, worldZones, type ZoneData } from './worldZones';
@@ -101,6 +104,25 @@ describe('time zone and date format choices', () => {
     const again = await mountPage('pages/timeZone/timeZone', {}, { store: { time_zone: { id: 999, name: 'UTC+09:00（Tokyo）', zone: 'Asia/Tokyo' } } });
     await vi.waitFor(() => expect(again.wrapper.findAll('.selected-mark')).toHaveLength(1));
     expect(again.wrapper.find('[data-iana="Asia/Tokyo"] .selected-mark').exists()).toBe(true);
+  });
+
+  it('a store that refuses the write: no success toast, the failure shown and logged, the old mark kept, no going back', async () => {
+    vi.useFakeTimers();
+    const kept = { id: 1, name: 'UTC+06:00（达卡）' };
+    const store = createMemoryStore({ time_zone: kept });
+    store.set = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    const toast = vi.spyOn(Feedback, 'toast').mockImplementation(() => undefined);
+    const { wrapper, platform } = await mountPage('pages/timeZone/timeZone', {}, { store });
+    await wrapper.find('[data-zone="4"]').trigger('click');
+    expect(toast.mock.calls).toEqual([[tr('wifi.settingFail')]]);
+    expect(platform.logLines).toEqual([expect.stringContaining('time zone "The quota has been exceeded."')]);
+    expect(LocalStore.get('time_zone')).toEqual(kept);
+    expect(wrapper.find('[data-zone="1"] .selected-mark').exists()).toBe(true);
+    expect(wrapper.find('[data-zone="4"] .selected-mark').exists()).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(Navigator.top()?.path).toBe('pages/timeZone/timeZone');
   });
 
   it('the date format page marks the default and stores a tap', async () => {
