@@ -70,6 +70,19 @@ interface View {
   memo: Map<string, unknown>;
 }
 
+function remember<O extends object, T>(views: WeakMap<O, View>, owner: O, nowMs: number, key: string, make: () => T): T {
+  const minute = Math.floor(nowMs / 60_000);
+  let view = views.get(owner);
+  if (!view || view.minute !== minute) {
+    view = { minute, memo: new Map() };
+    views.set(owner, view);
+  }
+  if (view.memo.has(key)) return view.memo.get(key) as T;
+  const value = make();
+  view.memo.set(key, value);
+  return value;
+}
+
 export class PlantLedger {
   private readonly books = new Map<string, Book>();
   private readonly views = new WeakMap<PlantRow, View>();
@@ -84,16 +97,7 @@ export class PlantLedger {
 
   /** An answer about one plant within one minute; the figures move by the five-minute step. */
   memo<T>(row: PlantRow, nowMs: number, key: string, make: () => T): T {
-    const minute = Math.floor(nowMs / 60_000);
-    let view = this.views.get(row);
-    if (!view || view.minute !== minute) {
-      view = { minute, memo: new Map() };
-      this.views.set(row, view);
-    }
-    if (view.memo.has(key)) return view.memo.get(key) as T;
-    const value = make();
-    view.memo.set(key, value);
-    return value;
+    return remember(this.views, row, nowMs, key, make);
   }
 
   /**
@@ -101,16 +105,7 @@ export class PlantLedger {
    * while nothing changes, so a dashboard asked again in the same minute costs a lookup.
    */
   fleetMemo<T>(rows: readonly PlantRow[], nowMs: number, key: string, make: () => T): T {
-    const minute = Math.floor(nowMs / 60_000);
-    let view = this.fleetViews.get(rows);
-    if (!view || view.minute !== minute) {
-      view = { minute, memo: new Map() };
-      this.fleetViews.set(rows, view);
-    }
-    if (view.memo.has(key)) return view.memo.get(key) as T;
-    const value = make();
-    view.memo.set(key, value);
-    return value;
+    return remember(this.fleetViews, rows, nowMs, key, make);
   }
 
   private keyOf(row: PlantRow): string {
@@ -128,14 +123,20 @@ export class PlantLedger {
   }
 
   private freshBook(row: PlantRow, nowMs: number): Book {
+    const book = this.currentBook(row);
+    const lastFinished = previousDay(localClock(siteOf(row), nowMs).date);
+    if (book.through !== lastFinished) this.bringTo(row, book, lastFinished);
+    return book;
+  }
+
+  /** The book drawn from the plant's present inputs, read from the database when there is none yet. */
+  private currentBook(row: PlantRow): Book {
     const key = this.keyOf(row);
     let book = this.books.get(row.id);
     if (!book || book.key !== key) {
       book = this.load(row, key);
       this.books.set(row.id, book);
     }
-    const lastFinished = previousDay(localClock(siteOf(row), nowMs).date);
-    if (book.through !== lastFinished) this.bringTo(row, book, lastFinished);
     return book;
   }
 
@@ -189,12 +190,7 @@ export class PlantLedger {
 
   /** Rolls up at most `limit` of the plant's missing finished days; true when none are left. */
   private rollUpSome(row: PlantRow, nowMs: number, limit: number): boolean {
-    const key = this.keyOf(row);
-    let book = this.books.get(row.id);
-    if (!book || book.key !== key) {
-      book = this.load(row, key);
-      this.books.set(row.id, book);
-    }
+    const book = this.currentBook(row);
     const lastFinished = previousDay(localClock(siteOf(row), nowMs).date);
     const site = siteOf(row);
     const missing: Array<[string, DayTotals]> = [];
@@ -267,23 +263,23 @@ export class PlantLedger {
     return addTotals(parts);
   }
 
+  /** A "YYYY-MM" month's energies. */
   month(row: PlantRow, month: string, nowMs: number): DayTotals {
-    return this.memo(row, nowMs, `m${month}`, () =>
-      this.period(
-        row,
-        (b) => b.months.get(month),
-        (d) => d.startsWith(month),
-        nowMs,
-      ),
-    );
+    return this.calendarPeriod(row, 'months', month, nowMs);
   }
 
+  /** A "YYYY" year's energies. */
   year(row: PlantRow, year: string, nowMs: number): DayTotals {
-    return this.memo(row, nowMs, `y${year}`, () =>
+    return this.calendarPeriod(row, 'years', year, nowMs);
+  }
+
+  /** The finished days' sum of a month or year, with today's energies so far when today falls in it. */
+  private calendarPeriod(row: PlantRow, sums: 'months' | 'years', period: string, nowMs: number): DayTotals {
+    return this.memo(row, nowMs, `${sums}:${period}`, () =>
       this.period(
         row,
-        (b) => b.years.get(year),
-        (d) => d.startsWith(year),
+        (b) => b[sums].get(period),
+        (d) => d.startsWith(period),
         nowMs,
       ),
     );
