@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DeviceEntry, PlantForm } from '@/api/types/plantEdit';
+import type { DeviceEntry } from '@/api/types/plantEdit';
 import {
   addModeDefaults,
   cleanPrice,
@@ -17,19 +17,7 @@ import {
   withStoredChoice,
 } from './plantRules';
 import { validateStep } from './stepProblem';
-
-const complete = (extra: Partial<PlantForm> = {}): PlantForm => ({
-  ...emptyPlantForm(),
-  stationSystem: '1',
-  stationCreatetime: '2026-01-02',
-  priceType: 'CNY',
-  timeZone: 'UTC+8',
-  areaCountry: '中国',
-  areaDetail: 'Road 1',
-  areaLng: '120',
-  areaLat: '30',
-  ...extra,
-});
+import { completePlantForm } from './plantFormTesting';
 
 afterEach(() => vi.useRealTimers());
 
@@ -66,25 +54,25 @@ describe('price rule', () => {
 describe('step validation', () => {
   const entry = (e: DeviceEntry) => e;
   it.each([
-    ['a complete ordinary plant', complete({ equSnList: [entry({ colSn: 'C', invSn: 'I', modelId: 1 })] }), undefined],
-    ['an empty stationSize text (passes)', complete({ stationSize: '' }), undefined],
-    ['absent timeZone', complete({ timeZone: undefined }), 'common.pleaseImproveTheContent'],
-    ['empty address', complete({ areaDetail: '' }), 'common.pleaseImproveTheContent'],
+    ['a complete ordinary plant', completePlantForm({ equSnList: [entry({ colSn: 'C', invSn: 'I', modelId: 1 })] }), undefined],
+    ['an empty stationSize text (passes)', completePlantForm({ stationSize: '' }), undefined],
+    ['absent timeZone', completePlantForm({ timeZone: undefined }), 'common.pleaseImproveTheContent'],
+    ['empty address', completePlantForm({ areaDetail: '' }), 'common.pleaseImproveTheContent'],
     [
       'duplicate SN',
-      complete({ equSnList: [entry({ colSn: 'C', invSn: 'I', modelId: 1 }), entry({ colSn: 'D', invSn: 'I', modelId: 1 })] }),
+      completePlantForm({ equSnList: [entry({ colSn: 'C', invSn: 'I', modelId: 1 }), entry({ colSn: 'D', invSn: 'I', modelId: 1 })] }),
       'common.duplicateDeviceSNNumber',
     ],
     [
       'duplicate SN and a missing colSn: the colSn message outranks',
-      complete({ equSnList: [entry({ colSn: 'C', invSn: 'I', modelId: 1 }), entry({ invSn: 'I', modelId: 1 })] }),
+      completePlantForm({ equSnList: [entry({ colSn: 'C', invSn: 'I', modelId: 1 }), entry({ invSn: 'I', modelId: 1 })] }),
       'standard.word200',
     ],
-    ['missing model and missing content', complete({ priceType: '', equSnList: [entry({ colSn: 'C', invSn: 'I' })] }), 'standard.word199'],
-    ['missing invSn outranks everything', complete({ equSnList: [entry({ colSn: 'C' })] }), 'standard.word197'],
-    ['device rules skipped for micro systems', complete({ stationSystem: 5, equSnList: [entry({})] }), undefined],
-    ['a micro plant without a country', complete({ stationSystem: '5', areaCountry: '' }), 'common.pleaseImproveTheContent'],
-    ['an ordinary plant with an absent country', complete({ areaCountry: undefined }), 'common.pleaseImproveTheContent'],
+    ['missing model and missing content', completePlantForm({ priceType: '', equSnList: [entry({ colSn: 'C', invSn: 'I' })] }), 'standard.word199'],
+    ['missing invSn outranks everything', completePlantForm({ equSnList: [entry({ colSn: 'C' })] }), 'standard.word197'],
+    ['device rules skipped for micro systems', completePlantForm({ stationSystem: 5, equSnList: [entry({})] }), undefined],
+    ['a micro plant without a country', completePlantForm({ stationSystem: '5', areaCountry: '' }), 'common.pleaseImproveTheContent'],
+    ['an ordinary plant with an absent country', completePlantForm({ areaCountry: undefined }), 'common.pleaseImproveTheContent'],
   ])('step 0: %s', (_, form, message) => expect(validateStep(form, 0)).toBe(message));
 
   const device = { invSn: 'A', invName: 'n', modelId: 1, power: 400 };
@@ -93,7 +81,7 @@ describe('step validation', () => {
     ['power as an empty text', [{ ...device, power: '' }], 'common.pleaseImproveTheContent'],
     ['a battery without its SN', [{ ...device, haveBattery: 1, batModel: 'm', batCapacity: '5', batBrand: 'b' }], 'common.pleaseImproveTheContent'],
     ['no battery, battery fields empty', [{ ...device, haveBattery: 0 }], undefined],
-  ])('step 1: %s', (_, list, message) => expect(validateStep(complete({ equSnList: list }), 1)).toBe(message));
+  ])('step 1: %s', (_, list, message) => expect(validateStep(completePlantForm({ equSnList: list }), 1)).toBe(message));
 
   it('step 2 always passes', () => expect(validateStep(emptyPlantForm(), 2)).toBeUndefined());
 });
@@ -102,7 +90,7 @@ describe('modules', () => {
   it('numbers modules with "-0": the tenth is -010', () => expect([partSnOf('ABC123', 1), partSnOf('ABC123', 10)]).toEqual(['ABC123-01', 'ABC123-010']));
 
   it('rebuild keeps wanted modules with their places, drops the rest, appends new ones unplaced', () => {
-    const form = complete({
+    const form = completePlantForm({
       equSnList: [{ invSn: 'A', invCount: 2 }, { invSn: 'B' }],
       velInvPartsEditParams: [
         { invSn: 'A', partSn: 'A-03', laidOutX: 1, laidOutY: 1 },
@@ -116,7 +104,7 @@ describe('modules', () => {
   });
 
   it('groups modules by invSn into each entry, absent for an inverter without modules', () => {
-    const form = complete({
+    const form = completePlantForm({
       equSnList: [
         { invSn: 'A', invPartsInfoList: [{ invSn: 'A', partSn: 'old' }] },
         { invSn: 'B', invPartsInfoList: [] },
@@ -187,7 +175,7 @@ describe('owners, defaults and the saved record', () => {
   });
 
   it('keeps the stored owner as an option when the installer no longer lists them', () => {
-    const form = complete({ stationContactid: 5, userName: 'Old Owner' });
+    const form = completePlantForm({ stationContactid: 5, userName: 'Old Owner' });
     expect(ownerOptions([{ id: 1, name: 'A' }], form)).toEqual([
       { label: 'A', value: 1 },
       { label: 'Old Owner', value: 5 },
@@ -199,7 +187,7 @@ describe('owners, defaults and the saved record', () => {
     [[], ''],
     [[{ url: '/a.png', name: 'a' }], '/a.png'],
   ])('sends picUrl %#', (pics, url) => {
-    const payload = savePayload(complete({ picUrlList: pics, stationContactid: '' }));
+    const payload = savePayload(completePlantForm({ picUrlList: pics, stationContactid: '' }));
     expect(payload.picUrl).toBe(url);
     expect('stationContactid' in payload).toBe(false);
   });

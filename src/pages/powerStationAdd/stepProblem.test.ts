@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { PlantForm } from '@/api/types/plantEdit';
+import { completePlantForm } from './plantFormTesting';
 import { emptyPlantForm } from './plantRules';
 import { fieldSelector, problemText, stepProblem } from './stepProblem';
-
-const complete = (extra: Partial<PlantForm> = {}): PlantForm => ({
-  ...emptyPlantForm(),
-  stationSystem: '1',
-  stationCreatetime: '2026-01-02',
-  priceType: 'CNY',
-  timeZone: 'UTC+8',
-  areaCountry: '中国',
-  areaDetail: 'Road 1',
-  areaLng: '120',
-  areaLat: '30',
-  ...extra,
-});
 
 const texts: Record<string, string> = {
   'common.pleaseImproveTheContent': 'Please improve the content',
@@ -47,17 +35,17 @@ describe('the field a failing step is about', () => {
       0,
       ['Please improve the content: System Type', '[data-field="stationSystem"]'],
     ],
-    ['only the address missing', complete({ areaDetail: '' }), 0, ['Please improve the content: Address', '[data-field="areaDetail"]']],
-    ['only the time zone missing', complete({ timeZone: undefined }), 0, ['Please improve the content: Time Zone', '[data-field="timeZone"]']],
+    ['only the address missing', completePlantForm({ areaDetail: '' }), 0, ['Please improve the content: Address', '[data-field="areaDetail"]']],
+    ['only the time zone missing', completePlantForm({ timeZone: undefined }), 0, ['Please improve the content: Time Zone', '[data-field="timeZone"]']],
     [
       'one device without a model: its message names the field already',
-      complete({ equSnList: [{ colSn: 'C', invSn: 'bad sn' }] }),
+      completePlantForm({ equSnList: [{ colSn: 'C', invSn: 'bad sn' }] }),
       0,
       ['Please select model', '[data-field="modelId"][data-entry="0"]'],
     ],
     [
       'the second of two devices without a collector SN: numbered',
-      complete({
+      completePlantForm({
         equSnList: [
           { colSn: 'C', invSn: 'A', modelId: 1 },
           { invSn: 'B', modelId: 1 },
@@ -68,7 +56,7 @@ describe('the field a failing step is about', () => {
     ],
     [
       'a repeated SN points at the repeat',
-      complete({
+      completePlantForm({
         equSnList: [
           { colSn: 'C', invSn: 'A', modelId: 1 },
           { colSn: 'D', invSn: 'B', modelId: 1 },
@@ -80,16 +68,16 @@ describe('the field a failing step is about', () => {
     ],
     [
       'a micro device without a name',
-      complete({ stationSystem: '4', equSnList: [{ ...device, invName: '' }] }),
+      completePlantForm({ stationSystem: '4', equSnList: [{ ...device, invName: '' }] }),
       1,
       ['Please improve the content: Device Name', '[data-field="invName"][data-entry="0"]'],
     ],
     [
       'the second micro device with a battery but no battery SN',
-      complete({ stationSystem: '4', equSnList: [device, { ...device, haveBattery: 1, batModel: 'm', batCapacity: '5', batBrand: 'b' }] }),
+      completePlantForm({ stationSystem: '4', equSnList: [device, { ...device, haveBattery: 1, batModel: 'm', batCapacity: '5', batBrand: 'b' }] }),
       1,
       ['Please improve the content: Battery SN number 2', '[data-field="batSn"][data-entry="1"]'],
     ],
-    ['a complete plant', complete(), 0, undefined],
+    ['a complete plant', completePlantForm(), 0, undefined],
   ])('%s', (_name, form, step, expected) => expect(message(form, step)).toEqual(expected));
 });
