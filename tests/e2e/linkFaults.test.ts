@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import { en } from '../../src/core/i18n/en';
 import { pageSelector, phone, signIn, useBrowser } from './journey';
+import { inspectionPhone, openInspection, runSelftest } from './inspectionJourney';
 import { useOwnBuild } from './ownBuild';
 
 const appUrl = inject('appUrl');
@@ -28,24 +29,9 @@ describe('the Bluetooth link survives a misbehaving logger (demo switch SIM_LOGG
   });
 
   it.each(['twoInOne', 'strayCaret'])('the self-test reaches its end code and report with %s', async (fault) => {
-    const { context, page } = await phone(browser(), { VERSION_CHECK: true, PREM_BLUETOOTH_SUCCESS: true, PREM_SCAN_SUCCESS: true, SIM_LOGGER: fault });
-    page.on('dialog', (dialog) => void dialog.accept('S/N: VL2407A0135'));
-    await page.goto(own.appUrl);
-    await page.locator(`${pageSelector('pages/login/login')} .inspection`).tap();
-    const inspection = page.locator(pageSelector('pages/inspection/inspection'));
-    await inspection.waitFor();
-    await page.waitForTimeout(800);
-    await inspection.locator('.scan-icon').tap();
-    await inspection.locator('.step2').waitFor({ timeout: 15000 });
-    await inspection.getByText('Click to connect to WiFi').tap();
-    await page.locator('.network-popup [data-network]', { hasText: 'Voltaria-Office' }).locator('.join').tap();
-    await page.locator('.text-prompt input').fill('office password');
-    await page.locator('.text-prompt .van-dialog__confirm').tap();
-    await expect.poll(() => inspection.locator('[data-current-network]').textContent(), { timeout: 15000 }).toBe('Voltaria-Office');
-    await inspection.getByText('Next step').tap();
-    await inspection.locator('.step3').waitFor();
-    await inspection.locator('.start').tap();
-    await inspection.locator('.report').waitFor({ timeout: 30000 });
+    const { context, page } = await inspectionPhone(browser(), { SIM_LOGGER: fault });
+    const inspection = await openInspection(page, own.appUrl);
+    await runSelftest(page, inspection);
     expect(await inspection.locator('.log li').count()).toBe(10);
     await context.close();
   });

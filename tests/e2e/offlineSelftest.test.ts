@@ -2,21 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { en } from '../../src/core/i18n/en';
 import { pdfPages } from '../../server/testing/pdfText';
-import { pageSelector, phone, useBrowser } from './journey';
+import { INSPECTION, inspectionPhone, openInspection, runSelftest } from './inspectionJourney';
+import { useBrowser } from './journey';
 import { useOwnBuild } from './ownBuild';
 
 const browser = useBrowser();
 // The inspection entry is on the international sign-in page; the server is stopped mid-journey, so a build of its own.
 const own = useOwnBuild('offlineSelftest', {}, { VITE_LOGIN_VARIANT: 'en' });
-const inspectionPage = pageSelector('pages/inspection/inspection');
-
-async function openInspection(page: Page) {
-  await page.goto(own.appUrl);
-  await page.locator(`${pageSelector('pages/login/login')} .inspection`).tap();
-  const inspection = page.locator(inspectionPage);
-  await inspection.waitFor();
-  return inspection;
-}
 
 async function keptRuns(page: Page): Promise<Array<{ sn: string; at: number; rows: unknown[] }>> {
   const raw = await page.evaluate(() => localStorage.getItem('voltaria.SELFTEST_PENDING_REPORTS'));
@@ -36,21 +28,9 @@ async function pdfText(viewer: Page): Promise<string> {
 
 describe('self-test results waiting for their report', () => {
   it('server down at the report → the 32 rows are kept with the SN → app started again with the server back → the report opens', async () => {
-    const { context, page } = await phone(browser(), { VERSION_CHECK: true, PREM_BLUETOOTH_SUCCESS: true, PREM_SCAN_SUCCESS: true });
-    await page.addInitScript(() => localStorage.setItem('voltaria.APP_LOCALE', 'en'));
-    page.on('dialog', (dialog) => void dialog.accept('S/N: VL2407A0135'));
-    const inspection = await openInspection(page);
-    await page.waitForTimeout(800);
-    await inspection.locator('.scan-icon').tap();
-    await inspection.locator('.step2').waitFor({ timeout: 15000 });
-    await inspection.getByText('Click to connect to WiFi').tap();
-    await page.locator('.network-popup [data-network]', { hasText: 'Voltaria-Office' }).locator('.join').tap();
-    await page.locator('.text-prompt input').fill('office password');
-    await page.locator('.text-prompt .van-dialog__confirm').tap();
-    await expect.poll(() => inspection.locator('[data-current-network]').textContent(), { timeout: 10000 }).toBe('Voltaria-Office');
-    await inspection.getByText('Next step').tap();
-    await inspection.locator('.step3 .start').tap();
-    await inspection.locator('.report').waitFor({ timeout: 30000 });
+    const { context, page } = await inspectionPhone(browser());
+    const inspection = await openInspection(page, own.appUrl);
+    await runSelftest(page, inspection);
 
     await own.api.close();
     const before = Date.now();
@@ -63,8 +43,8 @@ describe('self-test results waiting for their report', () => {
 
     // Left and started again while the server is still away: the run waits, named by its SN.
     await page.goto('about:blank');
-    await openInspection(page);
-    const waiting = page.locator(`${inspectionPage} [data-pending="VL2407A0135"]`);
+    await openInspection(page, own.appUrl);
+    const waiting = page.locator(`${INSPECTION} [data-pending="VL2407A0135"]`);
     await waiting.waitFor();
     await expect.poll(() => waiting.locator('.make').isEnabled()).toBe(true);
     await expect.poll(async () => (await keptRuns(page)).length).toBe(1);
@@ -72,17 +52,16 @@ describe('self-test results waiting for their report', () => {
     // The server is back: opening the page makes the report by itself.
     await own.restartServer();
     await page.goto('about:blank');
-    const [viewer] = await Promise.all([context.waitForEvent('page', { timeout: 20000 }), openInspection(page)]);
+    const [viewer] = await Promise.all([context.waitForEvent('page', { timeout: 20000 }), openInspection(page, own.appUrl)]);
     const text = await pdfText(viewer);
     expect(text).toContain('过压保护阈值(59.S2)');
-    await page.locator(`${inspectionPage} .pending-reports`).waitFor({ state: 'detached' });
+    await page.locator(`${INSPECTION} .pending-reports`).waitFor({ state: 'detached' });
     expect(await keptRuns(page)).toEqual([]);
     await context.close();
   });
 
   it('a kept run is made by a tap when the start could not make it', async () => {
-    const { context, page } = await phone(browser(), { VERSION_CHECK: true, PREM_BLUETOOTH_SUCCESS: true, PREM_SCAN_SUCCESS: true });
-    await page.addInitScript(() => localStorage.setItem('voltaria.APP_LOCALE', 'en'));
+    const { context, page } = await inspectionPhone(browser());
     const rows = Array.from({ length: 32 }, (_, i) => ({ name: `过压保护阈值(59.S2) ${i}`, value: `${i}V` }));
     await page.addInitScript(
       (stored) => {
@@ -94,8 +73,8 @@ describe('self-test results waiting for their report', () => {
     // The first try at the start is refused on the wire; the tap after it reaches the server.
     let refused = 0;
     await page.route(`${own.serverUrl}/biz/file/autoTestPdf`, (route) => (refused++ === 0 ? route.abort('connectionrefused') : route.continue()));
-    await openInspection(page);
-    const waiting = page.locator(`${inspectionPage} [data-pending="VL2311B0042"]`);
+    await openInspection(page, own.appUrl);
+    const waiting = page.locator(`${INSPECTION} [data-pending="VL2311B0042"]`);
     await waiting.waitFor();
     await expect.poll(() => refused).toBe(1);
     await expect.poll(() => waiting.locator('.make').isEnabled()).toBe(true);
