@@ -16,6 +16,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { sm2 } from 'sm-crypto-v2';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/demoKey';
 import { spawnServer } from '../../server/testing/child';
+import { plantBody } from '../../server/testing/plantBody';
 import { DEMO_PUBLIC_KEY, quantile } from '../shared';
 
 const PROCESSES = 4;
@@ -53,21 +54,7 @@ async function call(url: string, path: string, token: string | undefined, body?:
 
 const signInBody = (account: string) => ({ appVersion: '1.1.1', account, password: sm2.doEncrypt(DEFAULT_DEMO_PASSWORD, DEMO_PUBLIC_KEY, 1) });
 
-const plant = (name: string) => ({
-  stationName: name,
-  stationSystem: '1',
-  stationSize: 5,
-  stationCreatetime: '2026-05-01',
-  pricePer: '0.6',
-  priceType: 'CNY',
-  areaCountry: '中国',
-  areaDetail: '1 Load Road',
-  areaLng: '120.15',
-  areaLat: '30.27',
-  timeZone: 'UTC+8',
-  stationCompany: '1002',
-  equSnList: [],
-});
+const plant = (name: string) => plantBody({ stationName: name, areaDetail: '1 Load Road', stationCompany: '1002' });
 
 /** One process's share: `clients` loops until `endAt`, reported as JSON on standard output. */
 async function worker(url: string, tag: string, clients: number, endAt: number): Promise<void> {

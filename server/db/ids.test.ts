@@ -3,7 +3,8 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DATABASE_FILE_NAME } from '../app';
-import { DEMO_PASSWORD, FAST_SCRYPT, plantBody, TestServer, tempDataDir, useTestServers } from '../testing/harness';
+import { DEMO_PASSWORD, FAST_SCRYPT, TestServer, tempDataDir, useTestServers } from '../testing/harness';
+import { plantBody } from '../testing/plantBody';
 import { buildMigrations } from './schema';
 import { Store } from './store';
 

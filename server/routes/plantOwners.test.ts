@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { MSG } from '../domain/plantEdit';
-import { DEMO_PASSWORD, encryptPassword, plantBody, useTestServers, type TestServer } from '../testing/harness';
+import { DEMO_PASSWORD, encryptPassword, useTestServers, type TestServer } from '../testing/harness';
+import { plantBody } from '../testing/plantBody';
 import { codeFor } from '../testing/codes';
 
 const start = useTestServers();

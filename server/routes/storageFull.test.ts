@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Store, type Queries } from '../db/store';
 import { CODE, STORAGE_FULL } from '../http/envelope';
-import { encryptPassword, plantBody, useTestServers, type TestServer } from '../testing/harness';
+import { encryptPassword, useTestServers, type TestServer } from '../testing/harness';
+import { plantBody } from '../testing/plantBody';
 
 /** A disk that fills up on demand: file writes and database writes fail as on a full disk. */
 const disk = vi.hoisted(() => ({ full: false }));

@@ -19,23 +19,6 @@ export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
 export const FAST_SCRYPT: ScryptCost = { N: 1024, r: 8, p: 1 };
 
 /** What the app sends: C1C3C2 hex, C1 without "04" unless asked. */
-/** A plant the add route accepts as it stands: a 5 kWp rooftop in Hangzhou; `extra` overrides fields. */
-export const plantBody = (extra: Record<string, unknown> = {}) => ({
-  stationName: 'Test Roof',
-  stationSystem: '1',
-  stationSize: 5,
-  stationCreatetime: '2026-05-01',
-  pricePer: '0.6',
-  priceType: 'CNY',
-  areaCountry: '中国',
-  areaDetail: '1 Test Road',
-  areaLng: '120.15',
-  areaLat: '30.27',
-  timeZone: 'UTC+8',
-  equSnList: [],
-  ...extra,
-});
-
 export function encryptPassword(text: string, withPrefix = false): string {
   const cipher = sm2.doEncrypt(text, DEMO_PUBLIC_KEY, 1);
   return withPrefix ? `04${cipher}` : cipher;
