@@ -42,10 +42,14 @@ describe('LocalStore', () => {
     expect(LocalStore.get(key)).toBe('');
   });
 
-  it('reads a corrupt localStorage entry as absent instead of throwing', () => {
+  it('reads a corrupt localStorage entry as absent instead of throwing, and logs it once', () => {
     localStorage.setItem('voltaria.TOKEN', '{not json');
-    const store = createLocalStorageStore(localStorage);
+    const errors: unknown[][] = [];
+    const store = createLocalStorageStore(localStorage, { log: () => undefined, error: (...line) => void errors.push(line) });
     expect(store.get('TOKEN')).toBeUndefined();
+    expect(store.get('TOKEN')).toBeUndefined();
+    expect(store.get('DICT')).toBeUndefined();
+    expect(errors).toEqual([['store', 'TOKEN holds no JSON text and reads as absent']]);
     store.set('TOKEN', 'abc');
     expect(store.get('TOKEN')).toBe('abc');
   });

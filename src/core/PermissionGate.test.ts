@@ -34,11 +34,12 @@ function fakePhone(p: Phone) {
       log.push(`dialog ${o.message} [${o.cancelText}|${o.confirmText}]`);
       return answers.shift() ?? false;
     },
+    logError: (error) => void log.push(`logged ${error instanceof Error ? error.message : String(error)}`),
     flag: (key) => flags.has(key),
     setFlag: (key) => void flags.add(key),
     text: (key) => key,
   };
-  return { gate: createPermissionGate(deps), log, flags };
+  return { gate: createPermissionGate(deps), deps, log, flags };
 }
 
 const EXPLAIN_BT = 'dialog prem.getPermHelperText [prem.refuse|common.continue]';
@@ -139,6 +140,7 @@ describe('PermissionGate.ensure', () => {
       queryIos: async () => true,
       openAppSettings: async () => undefined,
       confirm: async () => true,
+      logError: () => undefined,
       flag: () => false,
       setFlag: () => undefined,
       text: (k) => k,
@@ -153,6 +155,14 @@ describe('PermissionGate.check', () => {
     await expect(gate.check('scan')).rejects.toBeInstanceOf(PermissionRefused);
     await flush();
     expect(log).toEqual(['request CAMERA', SETTINGS, 'settings opened']);
+  });
+
+  it('settings that fail to open are logged, the gate having failed already', async () => {
+    const { deps, log } = fakePhone({ os: 'android', android: { 'android.permission.CAMERA': 0 }, answers: [true] });
+    const gate = createPermissionGate({ ...deps, openAppSettings: () => Promise.reject(new Error('no settings screen')) });
+    await expect(gate.check('scan')).rejects.toBeInstanceOf(PermissionRefused);
+    await flush();
+    expect(log).toEqual(['request CAMERA', SETTINGS, 'logged no settings screen']);
   });
 
   it('iOS answers false instead of failing, with no settings offer', async () => {

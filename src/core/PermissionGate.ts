@@ -38,6 +38,8 @@ export interface GateDeps {
   queryIos(permission: IosPermission): Promise<boolean>;
   openAppSettings(): Promise<void>;
   confirm(options: ConfirmOptions): Promise<boolean>;
+  /** The settings offer runs after the gate has answered, so its failure goes here. */
+  logError(error: unknown): void;
   flag(key: FlagKey): boolean;
   setFlag(key: FlagKey): void;
   text(key: string): string;
@@ -67,7 +69,7 @@ export function createPermissionGate(deps: GateDeps) {
         confirmText: deps.text('prem.goToSettings'),
       })
       .then((go) => (go ? deps.openAppSettings() : undefined))
-      .catch(() => undefined);
+      .catch(deps.logError);
     throw new PermissionRefused(`${kind} permission refused`);
   }
 
@@ -105,6 +107,7 @@ export const PermissionGate = createPermissionGate({
   queryIos: (name) => platform.permissions.queryIos(name),
   openAppSettings: () => platform.system.openAppSettings(),
   confirm: (options) => askConfirm(options),
+  logError: (error) => platform.log.error('PermissionGate', 'settings offer failed', error),
   flag: (key) => LocalStore.get(key) === true,
   setFlag: (key) => LocalStore.set(key, true),
   text: (key) => tr(key),

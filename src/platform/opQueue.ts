@@ -34,6 +34,7 @@ export function createOperationQueue({ timeoutMs }: QueueOptions): OperationQueu
   return <T>(operation: () => Promise<T> | T, options: OperationOptions = {}): Promise<T> => {
     const limit = options.timeoutMs ?? timeoutMs;
     const result = tail.then(() => withTimeout(operation, limit, options.name ?? 'operation'));
+    // The caller gets the failure through `result`; the next turn only waits for this one to end.
     tail = result.catch(() => undefined);
     return result;
   };

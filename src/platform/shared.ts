@@ -10,6 +10,22 @@ export function parseJsonOrAbsent(text: string | null | undefined): Json | undef
   }
 }
 
+/**
+ * A store's reads of its JSON texts. A text that is there but does not parse reads as absent, as
+ * with nothing stored; that value is lost, so the debug log hears of it, once per key.
+ */
+export function storedJsonReader(log: DebugLog): (key: string, text: string | null | undefined) => Json | undefined {
+  const told = new Set<string>();
+  return (key, text) => {
+    const value = parseJsonOrAbsent(text);
+    if (value === undefined && typeof text === 'string' && !told.has(key)) {
+      told.add(key);
+      log.error('store', `${key} holds no JSON text and reads as absent`);
+    }
+    return value;
+  };
+}
+
 /** A body as the app reads it: JSON when it parses, the raw text otherwise, null when empty. */
 export function parseBody(data: unknown): unknown {
   if (data === undefined || data === null || data === '') return null;

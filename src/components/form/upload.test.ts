@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { installTestPlatform } from '@/platform/testPlatform';
 import { picturesOf, previewOf, rebuildEntries, reportedValue, uploadedUrl, type UploadEntry } from './upload';
 
 const pic = { url: 'http://s/a.png', name: 'a.png' };
@@ -6,14 +7,16 @@ const pic = { url: 'http://s/a.png', name: 'a.png' };
 describe('MUpload value', () => {
   it.each([
     [JSON.stringify([pic]), 'string', [pic]],
-    ['not json', 'string', []],
+    ['not json', 'string', [], true],
     ['', 'string', []],
     [null, 'string', []],
     ['{"url":"x"}', 'string', []],
     [[pic], 'list', [pic]],
     [JSON.stringify([pic]), 'list', []],
-  ])('reads %j of type %s', (value, type, expected) => {
+  ])('reads %j of type %s', (value, type, expected, logged = false) => {
+    const platform = installTestPlatform();
     expect(picturesOf(value, type)).toEqual(expected);
+    expect(platform.logLines).toEqual(logged ? [expect.stringMatching(/^error pictures ".*JSON/)] : []);
   });
 
   it('reports settled entries only, as JSON text for the string type', () => {

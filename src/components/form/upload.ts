@@ -1,4 +1,5 @@
 /** The entry list of `MUpload` and the value it reports. */
+import { logUnexpected } from '../load/quietFailure';
 
 export interface Picture {
   url: string;
@@ -26,7 +27,8 @@ export function picturesOf(value: unknown, valueType: string): Picture[] {
     if (typeof value !== 'string' || value.trim() === '') return [];
     try {
       list = JSON.parse(value);
-    } catch {
+    } catch (error) {
+      logUnexpected('pictures')(error);
       return [];
     }
   }
@@ -65,6 +67,7 @@ export function uploadedUrl(status: number, body: unknown): string | undefined {
     try {
       envelope = JSON.parse(body);
     } catch {
+      // No success either way; the upload logs the answer it could not read.
       return undefined;
     }
   }

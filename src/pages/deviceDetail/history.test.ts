@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { installTestPlatform } from '@/platform/testPlatform';
 import { chartRequest, dayBoxHeight, measureOptions, pointNameMap, toggled, withDefaultsAhead } from './history';
 import { renamed } from '@/components/chart/deviceChartSeries';
 
@@ -12,13 +13,15 @@ describe('History tab rules', () => {
       ['p_field', 'q'],
     ],
     [JSON.stringify([P]), ['p_field']],
-    ['not json', []],
+    ['not json', [], true],
     ['"text"', []],
     [[], []],
     [null, []],
     [{ list: [P] }, []],
-  ])('takes the chartable points of %j', (answer, values) => {
+  ])('takes the chartable points of %j', (answer, values, logged = false) => {
+    const platform = installTestPlatform();
     expect(measureOptions(answer).map((o) => o.value)).toEqual(values);
+    expect(platform.logLines).toEqual(logged ? [expect.stringMatching(/^error device history ".*JSON/)] : []);
   });
 
   it('puts the defaults ahead in reverse order and maps names by normalised identifier', () => {

@@ -2,6 +2,7 @@
 import type { DeviceChartQuery, MeasurePointEntry } from '@/api/types/devices';
 import type { PeriodType } from '@/components/chart/chartTypes';
 import { serverDate } from '@/components/dayMonthYear';
+import { logUnexpected } from '@/components/load/quietFailure';
 import type { PointNameMap } from '@/components/chart/deviceChartSeries';
 
 export interface PointOption {
@@ -15,7 +16,8 @@ export function measureOptions(answer: unknown): PointOption[] {
   if (typeof answer === 'string') {
     try {
       list = JSON.parse(answer);
-    } catch {
+    } catch (error) {
+      logUnexpected('device history')(error);
       return [];
     }
   }

@@ -99,15 +99,17 @@ describe('reading parameters', () => {
   });
 
   it.each([
-    ['another SN only', { deviceList: [{ sn: 'OTHER', paramData: '{"PCS_RW1":0}' }] }],
-    ['paramData not JSON', answer('SN', '{broken')],
-    ['paramData a list', answer('SN', '[1]')],
-    ['no deviceList', { data: 1 }],
-    ['null', null],
-  ])('leaves the form unchanged for %s', (_name, bad) => {
+    ['another SN only', { deviceList: [{ sn: 'OTHER', paramData: '{"PCS_RW1":0}' }] }, false],
+    ['paramData not JSON (logged)', answer('SN', '{broken'), true],
+    ['paramData a list', answer('SN', '[1]'), false],
+    ['no deviceList', { data: 1 }, false],
+    ['null', null, false],
+  ])('leaves the form unchanged for %s', (_name, bad, logged) => {
+    const platform = installTestPlatform();
     const form: ParamForm = { PCS_RW1: 1 };
     expect(applyParamData(form, bad, 'SN')).toBe(false);
     expect(form).toEqual({ PCS_RW1: 1 });
+    expect(platform.logLines).toEqual(logged ? [expect.stringMatching(/^error device parameters ".*JSON/)] : []);
   });
 
   it('does not compose the date unless all three parts are numbers', () => {

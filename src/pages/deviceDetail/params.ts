@@ -1,6 +1,7 @@
 /** Reading and writing a group's registers: the request payloads and the value conversions both ways. */
 import type { ControlParameter, ParamAnswerEntry } from '@/api/types/devices';
 import type { FormField } from '@/components/form';
+import { logUnexpected } from '@/components/load/quietFailure';
 import type { ParamForm } from './paramsTables';
 
 export const DATE_KEY = 'PCS_RW229_231';
@@ -51,7 +52,8 @@ export function applyParamData(form: ParamForm, answer: unknown, sn: string): bo
   if (typeof data === 'string') {
     try {
       data = JSON.parse(data);
-    } catch {
+    } catch (error) {
+      logUnexpected('device parameters')(error);
       return false;
     }
   }

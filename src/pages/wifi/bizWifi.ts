@@ -6,6 +6,7 @@
 import { reactive } from 'vue';
 import { AppConfig } from '@/core/AppConfig';
 import { tr } from '@/core/i18n';
+import { logUnexpected } from '@/components/load/quietFailure';
 import { platform } from '@/platform';
 import type { BleDevice, Unsubscribe } from '@/platform/ports';
 import { encodeFrame, loggableJson, requestBody } from './bleFrame';
@@ -91,7 +92,7 @@ export class BleChannel {
     const body = requestBody(type, data);
     platform.log.log('bizWifi', `send:${loggableJson(body)}`);
     await platform.ble.write(this.deviceId, this.serviceId, REQUEST_CHARACTERISTIC, encodeFrame(JSON.stringify(body)));
-    platform.ble.requestMtu(this.deviceId, WANTED_MTU).catch(() => undefined);
+    platform.ble.requestMtu(this.deviceId, WANTED_MTU).catch(logUnexpected('bizWifi'));
   }
 
   /**
@@ -226,6 +227,7 @@ export class BleManager {
     this.stopListening?.();
     this.stopListening = null;
     this.channels?.release();
+    // Leaving: a link or an adapter that is already gone refuses to close, which is the state wanted.
     if (this.deviceId) ble.disconnect(this.deviceId).catch(() => undefined);
     ble.stopDiscovery().catch(() => undefined);
     ble.closeAdapter().catch(() => undefined);

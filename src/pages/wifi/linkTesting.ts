@@ -9,6 +9,7 @@ export const quietHooks: LinkHooks = { toast: () => undefined, alert: () => unde
 /** Moves fake time on in 50 ms steps until `promise` settles (or `ms` have passed), then answers it. */
 export async function runTimers<T>(promise: Promise<T>, ms = 30000): Promise<T> {
   let done = false;
+  // The caller hears a failure from the promise returned below; this one only marks the end.
   void promise.finally(() => (done = true)).catch(() => undefined);
   for (let waited = 0; waited < ms && !done; waited += 50) await vi.advanceTimersByTimeAsync(50);
   return promise;

@@ -98,7 +98,8 @@ export function createNativeBle(log: DebugLog): Ble {
     startDiscovery: ({ allowDuplicates }) =>
       run(
         async () => {
-          // A new scan replaces a running one; the plugin refuses a second scan otherwise.
+          // A new scan replaces a running one; the plugin refuses a second scan otherwise. Stopping
+          // when no scan runs fails, and means nothing.
           await BleClient.stopLEScan().catch(() => undefined);
           await BleClient.requestLEScan({ allowDuplicates, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (result) => found.emit([toDevice(result)]));
         },
@@ -118,7 +119,8 @@ export function createNativeBle(log: DebugLog): Ble {
         },
         { name: 'connect', timeoutMs: CONNECT_TIMEOUT_MS },
       ).catch((error: unknown) => {
-        // A connect the plugin still completes after its time-out would hold a link nobody uses.
+        // A connect the plugin still completes after its time-out would hold a link nobody uses; the
+        // connect's own failure is what the caller hears, so that of this clean-up can go.
         if (error instanceof OperationTimeout) BleClient.disconnect(deviceId).catch(() => undefined);
         throw error;
       }),

@@ -53,12 +53,15 @@ describe('native store', () => {
     expect(store.get('MISSING')).toBeUndefined();
   });
 
-  it.each(['not json', '{"open": ', ''])('reads the corrupt value %j as undefined', async (text) => {
+  it.each(['not json', '{"open": ', ''])('reads the corrupt value %j as undefined and logs it once', async (text) => {
     prefs.backing.set('USERINFO', text);
-    const store = createNativeStore(log);
+    const errors = vi.fn();
+    const store = createNativeStore({ log: vi.fn(), error: errors });
     await store.hydrate();
     expect(() => store.get('USERINFO')).not.toThrow();
     expect(store.get('USERINFO')).toBeUndefined();
+    expect(store.get('MISSING')).toBeUndefined();
+    expect(errors.mock.calls).toEqual([['store', 'USERINFO holds no JSON text and reads as absent']]);
   });
 
   it('writes changes through as JSON text and hands out fresh copies', async () => {

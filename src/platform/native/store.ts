@@ -1,7 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { createOperationQueue } from '../opQueue';
 import type { DebugLog, Json, KeyValueStore } from '../ports';
-import { parseJsonOrAbsent } from '../shared';
+import { storedJsonReader } from '../shared';
 
 /** A write the native store has not confirmed by then is given up, so later writes still land. */
 export const STORE_WRITE_TIMEOUT_MS = 10000;
@@ -18,6 +18,7 @@ export interface NativeStore extends KeyValueStore {
  */
 export function createNativeStore(log: DebugLog): NativeStore {
   const memory = new Map<string, string>();
+  const read = storedJsonReader(log);
   // Writes leave in call order, so a set and a later remove of one key never land reversed.
   const queue = createOperationQueue({ timeoutMs: STORE_WRITE_TIMEOUT_MS });
   function enqueue(key: string, write: () => Promise<void>): Promise<void> {
@@ -49,8 +50,9 @@ export function createNativeStore(log: DebugLog): NativeStore {
       });
     },
     get(key) {
-      return parseJsonOrAbsent(memory.get(key));
+      return read(key, memory.get(key));
     },
+    // A failed write has been logged by `enqueue`; a synchronous caller has no one to hand it to.
     set(key, value) {
       void put(key, value).catch(() => undefined);
     },

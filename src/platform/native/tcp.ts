@@ -54,6 +54,7 @@ export function createNativeTcp({ log, now = () => Date.now() }: NativeTcpOption
     if (!channel.open) return;
     channel.open = false;
     if (channels.get(name) === channel) channels.delete(name);
+    // The link is already broken: a socket the peer dropped refuses to disconnect, and that is no news.
     TcpSocket.disconnect({ client: channel.client }).catch(() => undefined);
     tell(channel, { kind: 'broken', reason });
   }

@@ -11,9 +11,10 @@ import { createWebScanner } from './scanner';
 import { createBrowserSystem } from './system';
 
 export function createWebPlatform(): Platform {
+  const log = createConsoleLog();
   return {
     name: 'web',
-    store: createLocalStorageStore(),
+    store: createLocalStorageStore(window.localStorage, log),
     http: createFetchHttp(),
     ble: createWebBle(),
     wifi: noWifi(),
@@ -24,6 +25,6 @@ export function createWebPlatform(): Platform {
     system: createBrowserSystem(),
     permissions: createGrantedPermissions(),
     locale: createBrowserLocale(),
-    log: createConsoleLog(),
+    log,
   };
 }

@@ -1,13 +1,14 @@
-import type { Json, KeyValueStore } from '../ports';
-import { parseJsonOrAbsent } from '../shared';
+import type { DebugLog, Json, KeyValueStore } from '../ports';
+import { createConsoleLog, storedJsonReader } from '../shared';
 
 const PREFIX = 'voltaria.';
 
-/** localStorage, one JSON text per key; a value that does not parse reads as absent. */
-export function createLocalStorageStore(storage: Storage = window.localStorage): KeyValueStore {
+/** localStorage, one JSON text per key; a value that does not parse reads as absent (and is logged). */
+export function createLocalStorageStore(storage: Storage = window.localStorage, log: DebugLog = createConsoleLog()): KeyValueStore {
+  const read = storedJsonReader(log);
   return {
     hydrate: () => Promise.resolve(),
-    get: (key) => parseJsonOrAbsent(storage.getItem(PREFIX + key)),
+    get: (key) => read(key, storage.getItem(PREFIX + key)),
     set(key, value) {
       storage.setItem(PREFIX + key, JSON.stringify(value));
     },
