@@ -16,16 +16,23 @@ export class UnavailableError extends Error {
 export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 
 /**
- * Persistent key-value store with synchronous access.
- * web/sim: localStorage. native: Preferences, read into memory once at boot (`hydrate`) and written
- * through on every change, so reads stay synchronous.
+ * Persistent key-value store with synchronous access; one JSON text per key.
+ * web/sim: localStorage under the prefix "voltaria.". native: Preferences, read into memory once at
+ * boot (`hydrate`) and written through on every change, so reads stay synchronous.
+ * A stored text that does not parse reads as absent and is logged once per key (web, sim and native).
  */
 export interface KeyValueStore {
-  /** Loads what survives restarts; the sync calls below are valid once it has resolved. */
+  /** Loads what survives restarts; the sync calls below are valid once it has resolved. web/sim: nothing to load. native: rejects when Preferences cannot be read. */
   hydrate(): Promise<void>;
-  /** The stored value, or undefined when nothing readable is stored under the key. */
+  /** The stored value, or undefined when nothing readable is stored under the key. Never throws. */
   get(key: string): Json | undefined;
+  /**
+   * web/sim: throws what localStorage throws (over its quota, storage blocked); nothing is stored then.
+   * native: never throws; the value is read back at once, and a write Preferences refuses or does not
+   * confirm within 10 s is logged (the value then lasts until the app is closed).
+   */
   set(key: string, value: Json): void;
+  /** As `set`: web/sim may throw what localStorage throws; native never throws, a failed removal is logged. */
   remove(key: string): void;
 }
 
@@ -87,13 +94,23 @@ export interface TransportFailure {
 
 /**
  * HTTP client. All three operations resolve with any HTTP status and reject only with a
- * `TransportFailure`. web/sim: fetch (the server must allow the app's origin). native: CapacitorHttp,
- * which is not bound by CORS.
+ * `TransportFailure`. web/sim: fetch (the server must allow the app's origin); the time-out covers
+ * the body too. native: CapacitorHttp, which is not bound by CORS; the time-out is held as a deadline
+ * over the whole exchange (the plugin's own time-outs restart with every chunk).
  */
 export interface Http {
   request(req: HttpRequest): Promise<HttpResponse>;
+  /**
+   * One file as a multipart form field. web/sim: the picked bytes (`blob`); a file without them
+   * rejects as `network` before sending. native: the file at `path` read as base64; a file that
+   * cannot be read rejects as `aborted`.
+   */
   upload(req: UploadRequest): Promise<HttpResponse>;
-  /** Saves the body and resolves with a `LocalFile` the Files port can open. */
+  /**
+   * Saves the body and resolves with a `LocalFile` the Files port can open, whatever the status.
+   * web/sim: an object URL of the body. native: a file in the cache folder `downloads/` under a
+   * cleaned name; a file that cannot be written rejects as `aborted`.
+   */
   download(req: DownloadRequest): Promise<{ status: number; file: LocalFile }>;
 }
 
@@ -216,9 +233,12 @@ export type ScanFormat = 'barCode' | 'qrCode' | 'datamatrix' | 'pdf417';
 
 /**
  * Camera code scanner; resolves with the text of the first code read and rejects when the user
- * cancels or nothing can be read.
- * web: BarcodeDetector on the camera where the browser has both, else a typed entry.
- * native: ML Kit's scanning screen (camera only, no album). sim: a typed entry.
+ * cancels or nothing can be read. A cancel rejects with the error "Scan cancelled" on every platform.
+ * web: BarcodeDetector on the camera in a full-screen view where the browser has both; without
+ * them, or when the camera fails or is refused, a typed entry (the browser's prompt; empty or
+ * closed is a cancel). native: ML Kit's scanning screen (camera only, no album); Android first
+ * installs the Play services scanner module, and rejects when that fails or takes over 2 minutes;
+ * other plugin failures reject as the plugin words them. sim: the typed entry.
  */
 export interface Scanner {
   scan(options: { formats: ScanFormat[] }): Promise<string>;
@@ -226,13 +246,25 @@ export interface Scanner {
 
 /** Image chooser and full-screen viewer. web/sim: file input and an image preview. native: Camera. */
 export interface Media {
+  /**
+   * At most `count` pictures (at least one); rejects when `source` is empty.
+   * web/sim: a hidden file input for images (camera capture when the album is not offered); rejects
+   * "No picture chosen" when the chooser closes empty (browsers that do not report a close leave
+   * the promise waiting). native: the Camera plugin: album and camera together give the system's
+   * choice of one picture, the camera one photo, the album up to `count`; a cancel or a refused
+   * permission rejects as the plugin words it, a picture without a path as "The camera returned no picture".
+   */
   chooseImage(options: { count: number; source: Array<'album' | 'camera'> }): Promise<LocalFile[]>;
+  /** Vant's full-screen viewer on every platform (web/sim: loaded on first use; native: without the system's long-press menu); returns at once and reports nothing. */
   previewImages(urls: string[], current: number): void;
 }
 
 /**
  * Opens a downloaded document (`Http.download` saves it). web/sim: a new tab, where the browser's own
- * viewer shows it. native: the system viewer; `showMenu` lets the user pick the app and share the file.
+ * viewer shows it (`showMenu` has no effect); rejects when the browser blocks the tab. native: the
+ * system viewer through the file opener plugin; `showMenu` lets the user pick the app and share the
+ * file; rejects for a path that is no saved file (file:// or content://), and as the plugin words it
+ * when the system cannot open the file.
  */
 export interface Files {
   openDocument(file: LocalFile, options?: { showMenu?: boolean }): Promise<void>;
@@ -246,20 +278,40 @@ export type PlatformName = 'android' | 'ios' | 'web';
  * screen). native: the App and Screen Orientation plugins; `onBack` is the Android back control.
  */
 export interface System {
+  /** web/sim: 'web'. native: 'android' or 'ios' as Capacitor reports it. */
   platformName(): PlatformName;
+  /** The window's inner size on every platform. */
   screenSize(): { width: number; height: number };
+  /** web/sim: the Screen Orientation lock, which rejects outside full screen or where the browser has none. native: the plugin's lock; nothing to do outside the shell. */
   lockPortrait(): Promise<void>;
+  /**
+   * Web pages (http, https), the dialler (tel:) and the mail app (mailto:); any other address rejects
+   * before anything opens. web/sim: a new tab for a page, the browser's own handler in place for
+   * tel:/mailto:. native: the in-app browser for a page, the system for tel:/mailto:, rejecting
+   * when no app there opens it.
+   */
   openExternal(url: string): Promise<void>;
-  /** Opens the app's page in the store of this platform. */
+  /**
+   * Opens the app's page in the store of this platform. web/sim: the App Store page on Apple
+   * devices, else Google Play, in a new tab. native: the store app, else its web page in the in-app
+   * browser; rejects for an ill-formed package name or App Store id.
+   */
   openStore(ids: { androidPackageId: string; appStoreId: string }): Promise<void>;
+  /** web/sim: rejects (a browser has no app settings page). native: the app's own settings page. */
   openAppSettings(): Promise<void>;
+  /** web/sim: the page becomes visible. native: the app comes to the foreground. A listener that throws is logged (native). */
   onShow(listener: () => void): Unsubscribe;
+  /** web/sim: the page is hidden. native: the app goes to the background. */
   onHide(listener: () => void): Unsubscribe;
-  /** The system back control. The listener returns true when it handled the press. */
+  /**
+   * The system back control. The listener returns true when it handled the press. web/sim: never
+   * called (browsers have no back control to intercept). native Android: the newest listener first;
+   * a press none handles leaves the app. iOS: never called.
+   */
   onBack(listener: () => boolean): Unsubscribe;
-  /** Leaves the app (Android back on a tab page). web: no effect. */
+  /** Leaves the app (Android back on a tab page). web/sim: no effect. native iOS: throws (an iOS app cannot close itself). */
   exitApp(): void;
-  /** Hides the splash screen once the first page has rendered. */
+  /** Hides the splash screen once the first page has rendered. web/sim: removes the page's own splash. native: the Splash Screen plugin. */
   hideSplash(): Promise<void>;
 }
 
@@ -270,7 +322,11 @@ export type IosPermission = 'camera' | 'location' | 'photoLibrary';
 
 /**
  * Runtime permissions. android: request by Android permission name. ios: query by kind.
- * web: everything granted. sim: configurable answers for the demo and tests.
+ * web: everything granted (the browser asks by itself when a feature is used); never rejects.
+ * native: each kind through the plugin that uses it (camera, photos, location); `requestAndroid`
+ * rejects off Android and for a permission it has no request for, `queryIos` off iOS and for an
+ * unknown kind; a plugin's failure rejects as the plugin words it. sim: the answers kept under
+ * `SIM_PERMISSIONS` in the store (unreadable ones count as granted); never rejects.
  */
 export interface Permissions {
   requestAndroid(permission: string): Promise<AndroidGrant>;
@@ -280,8 +336,12 @@ export interface Permissions {
 export type AppLocale = 'zh-Hans' | 'en';
 
 /**
- * The app locale, a platform setting kept across restarts.
- * Android (native): setting it restarts the app. web/sim: stored and applied at once.
+ * The app locale, a platform setting kept across restarts; `get` answers 'zh-Hans' when nothing
+ * valid is stored, and `set` rejects for anything but the two app locales.
+ * web/sim: plain text in localStorage, applied at once; `set` rejects when localStorage refuses the
+ * write. native: in Preferences beside the store; `set` resolves once the write has landed and
+ * rejects when Preferences refuses it or does not confirm within 10 s. Android then restarts the app
+ * (a reload of the web view); iOS applies it at once.
  */
 export interface Locale {
   get(): AppLocale;
@@ -290,7 +350,7 @@ export interface Locale {
   restartsOnChange(): boolean;
 }
 
-/** Debug log: lines with a level, the source and values. Never shown, never written or sent anywhere. */
+/** Debug log: lines with a level, the source and values. Never shown, never written or sent anywhere. Every set: the console (native: the system log of a debug build); never throws. */
 export interface DebugLog {
   log(source: string, ...values: unknown[]): void;
   error(source: string, ...values: unknown[]): void;
