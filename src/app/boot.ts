@@ -7,9 +7,11 @@ import AppRoot from './App.vue';
 import { addressTarget, bindAddressBar } from './addressBar';
 import { installApiReactions } from './apiReactions';
 import { AppLifecycle } from './lifecycle';
-import { initLocales } from '@/core/locale';
+import { appLocale, initLocales } from '@/core/locale';
+import { titleText } from '@/core/i18n';
 import { Navigator } from '@/services/navigator';
 import { preloadPage } from './pageComponents';
+import { loadTabBar } from './tabBarView';
 import { dropPrerendered } from '@/pages/login/signInTakeover';
 import { loadChartEngine } from '@/components/chart/loadChartEngine';
 import { markReady } from './readyMark';
@@ -37,15 +39,13 @@ function whenIdle(task: () => void): void {
  * engine), so "sign in" waits for the server only.
  */
 function preloadAfterSignIn(): void {
-  for (const load of [
-    () => import('@/api/sm2'),
-    () => import('@/services/toastView'),
-    () => import('./TabBar.vue'),
-    () => preloadPage('pages/index/index'),
-    loadChartEngine,
-  ]) {
+  for (const load of [() => import('@/api/sm2'), () => import('@/services/toastView'), loadTabBar, loadChartEngine]) {
     void load().catch(() => undefined);
   }
+  Promise.all([import('./warmUp'), preloadPage('pages/index/index')]).then(
+    ([{ warmUpPage }]) => whenIdle(() => warmUpPage('pages/index/index', titleText('index.title', appLocale.value))),
+    () => undefined,
+  );
 }
 
 /** The system's own controls: foreground, background and the back control. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountPage } from '@/app/mountPage';
 import type { HttpRequest, HttpResponse } from '@/platform/ports';
@@ -9,6 +9,32 @@ describe('dashboard', () => {
   it('sends nothing while signed out', async () => {
     const { platform } = await mountPage('pages/index/index', undefined, { store: {} });
     expect(platform.requests).toEqual([]);
+  });
+
+  it('asks for the overview figures first and mounts the charts and benefits once they are shown, in boxes already their size', async () => {
+    let releaseTop: () => void = () => undefined;
+    const respond = (req: HttpRequest) => {
+      if (req.url.endsWith('/getPowerPro')) return new Promise<HttpResponse>((r) => (releaseTop = () => r(ok({ pac: 1500, monToday: 2000, monTotal: 3000 }))));
+      return ok({});
+    };
+    const { wrapper, platform } = await mountPage('pages/index/index', undefined, { respond, store: { TOKEN: 't', VERSION_CHECK: true } });
+    const asked = () => platform.requests.map((r) => r.url.split('/').pop());
+    expect(asked()).toEqual(['getPowerPro']);
+    expect(wrapper.find('.ring').exists()).toBe(true);
+    expect(wrapper.find('.column').exists()).toBe(true);
+    expect(wrapper.find('.chart-box, [data-benefit]').exists()).toBe(false);
+    releaseTop();
+    await vi.waitFor(() => expect(asked()).toEqual(['getPowerPro', 'getStationStats', 'getMonthStat']));
+    expect(wrapper.find('[data-tile="pac"] b').text()).toBe('1.50');
+    await vi.waitFor(() => expect(wrapper.findAll('[data-benefit]')).toHaveLength(3));
+  });
+
+  it('mounts the rest without the figures when their answer is slow', async () => {
+    const respond = (req: HttpRequest) => (req.url.endsWith('/getPowerPro') ? new Promise<HttpResponse>(() => undefined) : ok({}));
+    const { wrapper, platform } = await mountPage('pages/index/index', undefined, { respond, store: { TOKEN: 't', VERSION_CHECK: true } });
+    await vi.waitFor(() => expect(platform.requests.map((r) => r.url.split('/').pop())).toEqual(['getPowerPro', 'getStationStats', 'getMonthStat']));
+    expect(wrapper.find('[data-tile="pac"] b').text()).toBe('--');
+    await vi.waitFor(() => expect(wrapper.findAll('[data-benefit]')).toHaveLength(3));
   });
 
   it('draws the newest period when an older answer arrives last', async () => {
@@ -32,8 +58,7 @@ describe('dashboard', () => {
       throw { kind: 'network', message: 'refused' };
     };
     const { wrapper } = await mountPage('pages/index/index', undefined, { respond, store: { TOKEN: 't', VERSION_CHECK: true } });
-    await flushPromises();
-    expect(wrapper.findAll('[data-load="failed"]').map((n) => n.attributes('data-area'))).toEqual(['top', 'ring', 'column', undefined]);
+    await vi.waitFor(() => expect(wrapper.findAll('[data-load="failed"]').map((n) => n.attributes('data-area'))).toEqual(['top', 'ring', 'column', undefined]));
     expect(wrapper.find('[data-overlay="loading"]').exists()).toBe(false);
     expect(wrapper.find('[data-tile]').exists()).toBe(false);
     expect(wrapper.text()).not.toMatch(/\d+(\.\d+)? [kMG]?W/);
