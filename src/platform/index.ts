@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './ports';
-import { createSimPlatform } from './sim';
 import { createWebPlatform } from './web';
 import { pageLoaded, registerOfflineShell, takeWaitingVersion } from './web/offlineShell';
 
@@ -46,13 +45,17 @@ export function pickPlatformKind(isNative: boolean, requested: string | undefine
   return requested === 'sim' || requested === 'native' ? requested : 'web';
 }
 
-/** Picks and installs the set at boot. The native set loads only inside the shell. */
+/**
+ * Picks and installs the set at boot. The native and the simulated sets load only where they run:
+ * in the start chunk of a web build they (and the simulated devices) were code evaluated for nothing.
+ */
 export async function selectPlatform(): Promise<Platform> {
   const kind = pickPlatformKind(Capacitor.isNativePlatform(), import.meta.env.VITE_PLATFORM);
   // Only the web build keeps an offline copy: the shell carries its own files, the sim demo is rebuilt per run.
   const workers = kind === 'web' ? navigator.serviceWorker : undefined;
   if ((await takeWaitingVersion(workers, () => location.reload())) === 'reloading') return new Promise<never>(() => undefined);
-  const set = kind === 'native' ? (await import('./native')).createNativePlatform() : kind === 'sim' ? createSimPlatform() : createWebPlatform();
+  const set =
+    kind === 'native' ? (await import('./native')).createNativePlatform() : kind === 'sim' ? (await import('./sim')).createSimPlatform() : createWebPlatform();
   installPlatform(set);
   await set.store.hydrate();
   if (workers) void registerOfflineShell(workers, pageLoaded(document, window), (error) => set.log.error('offline', 'no offline copy this time', error));
