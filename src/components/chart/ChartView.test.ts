@@ -96,6 +96,16 @@ describe('ChartView', () => {
     b.unmount();
   });
 
+  it('carries the figures it draws as text, and the new ones after a new record', async () => {
+    boxOf(300, 200);
+    const view = place(data);
+    const label = () => view.find('[data-chart-text]').attributes('aria-label');
+    await vi.waitFor(() => expect(label()).toMatch(/^E: 1 1[,，] ?2 2$/));
+    await view.setProps({ chartData: { categories: ['1', '2'], series: [{ name: 'E', data: [5, 6] }] } });
+    await vi.waitFor(() => expect(label()).toMatch(/^E: 1 5[,，] ?2 6$/));
+    view.unmount();
+  });
+
   it('draws at the box size less the padding, and again at a new size', async () => {
     boxOf(300, 200);
     const view = place(data, { padding: [20, 10, 5, 6], legend: { show: false } });

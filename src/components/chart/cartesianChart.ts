@@ -6,6 +6,7 @@
  */
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
+import { traceArea } from './areaPath';
 import { columnGroup, figure, GRID_COLOR, TEXT_COLOR, yScaleOf, type CartesianModel } from './chartModel';
 
 const FONT = '11px sans-serif';
@@ -53,15 +54,58 @@ function columnPaths(model: () => CartesianModel): uPlot.Series.PathBuilder {
   };
 }
 
+/** Areas drawn from our own outline, without uPlot's gap clipping: each run is a subpath of its own. */
+function areaPaths(curve: boolean): uPlot.Series.PathBuilder {
+  return (u, seriesIdx) => {
+    const scale = u.scales.y;
+    const base = u.valToPos(Math.max(scale.min ?? 0, Math.min(0, scale.max ?? 0)), 'y', true);
+    const points = { x: (i: number) => u.valToPos(i, 'x', true), y: (v: number) => u.valToPos(v, 'y', true), values: u.data[seriesIdx], curve };
+    const line = new Path2D();
+    const runs = traceArea(line, points);
+    let area: Path2D;
+    if (runs.length === 1) {
+      // One run (the usual day): the area is the line's copy closed down to the base.
+      area = new Path2D(line);
+      area.lineTo(points.x(runs[0][1]), base);
+      area.lineTo(points.x(runs[0][0]), base);
+      area.closePath();
+    } else {
+      area = new Path2D();
+      traceArea(area, points, base);
+    }
+    return { stroke: line, fill: area, flags: 0 };
+  };
+}
+
+/** Label widths in CSS pixels, measured once each on a canvas of their own (uPlot keeps its own font state). */
+function labelMeter(): (text: string) => number {
+  const widths = new Map<string, number>();
+  let ctx: CanvasRenderingContext2D | null | undefined;
+  return (text) => {
+    let w = widths.get(text);
+    if (w === undefined) {
+      ctx ??= document.createElement('canvas').getContext('2d');
+      if (ctx) ctx.font = FONT;
+      w = ctx?.measureText(text).width ?? text.length * 6;
+      widths.set(text, w);
+    }
+    return w;
+  };
+}
+
 function optionsOf(model: CartesianModel, size: { width: number; height: number }, state: () => CartesianModel): uPlot.Options {
   const n = model.categories.length;
   const column = model.kind === 'column';
-  const yScale = (u: uPlot) =>
-    yScaleOf(
-      state(),
-      u.series.slice(1).map((s) => s.show !== false),
-    );
+  // Asked for by the range and the splits of one redraw: worked out once per record and choice of series.
+  let scaleFor: { model: CartesianModel; shown: string; scale: ReturnType<typeof yScaleOf> } | undefined;
+  const yScale = (u: uPlot) => {
+    const shownList = u.series.slice(1).map((s) => s.show !== false);
+    const shown = shownList.join();
+    if (scaleFor?.model !== state() || scaleFor.shown !== shown) scaleFor = { model: state(), shown, scale: yScaleOf(state(), shownList) };
+    return scaleFor.scale;
+  };
   const noMouse = () => null;
+  const labelWidth = labelMeter();
   return {
     ...size,
     pxAlign: 0,
@@ -100,11 +144,7 @@ function optionsOf(model: CartesianModel, size: { width: number; height: number 
           return Array.from({ length: Math.round((s.max - s.min) / s.step) + 1 }, (_, k) => Number((s.min + k * s.step).toPrecision(12)));
         },
         values: (_u, splits) => splits.map(figure),
-        size: (u, values) => {
-          if (!values) return 30;
-          u.ctx.font = FONT;
-          return Math.ceil(Math.max(0, ...values.map((v) => u.ctx.measureText(v).width))) + 10;
-        },
+        size: (_u, values) => (values ? Math.ceil(Math.max(0, ...values.map(labelWidth))) + 10 : 30),
       },
     ],
     series: [
@@ -116,14 +156,35 @@ function optionsOf(model: CartesianModel, size: { width: number; height: number 
           width: model.lineWidth,
           spanGaps: false,
           points: { show: false },
-          paths: model.curve ? uPlot.paths.spline?.() : uPlot.paths.linear?.(),
-          fillTo: (u) => Math.max(u.scales.y.min ?? 0, Math.min(0, u.scales.y.max ?? 0)),
+          paths: areaPaths(model.curve),
           // A flat fill: a gradient costs about a third of the redraw at phone speed (measured on the bench).
           fill: alpha(s.color, model.fillOpacity),
         };
       }),
     ],
   };
+}
+
+/**
+ * uPlot writes the canvas size again whenever the plot moves inside it (a y axis of wider labels),
+ * and each write resets the context: the font is parsed again and the bitmap cleared. Only a write
+ * of a new size gets through; uPlot clears and restyles before each draw anyway.
+ */
+function keepBacking(canvas: HTMLCanvasElement) {
+  for (const side of ['width', 'height'] as const) {
+    const real = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, side);
+    if (!real?.get || !real.set) continue;
+    const { get, set } = real;
+    Object.defineProperty(canvas, side, {
+      configurable: true,
+      get() {
+        return get.call(this) as number;
+      },
+      set(value: number) {
+        if (get.call(this) !== value) set.call(this, value);
+      },
+    });
+  }
 }
 
 const dataOf = (model: CartesianModel): uPlot.AlignedData => [
@@ -229,6 +290,7 @@ export function createCartesian(
       dataOf(model),
       target,
     );
+    keepBacking(plot.ctx.canvas);
     bind(plot);
   }
 

@@ -15,23 +15,39 @@ export const LISTED_POINTS = 31;
 const figure = (value: number) => String(Math.round(value * 1000) / 1000);
 
 function seriesText(name: string, categories: readonly string[], values: ReadonlyArray<number | null>, words: ChartWords): string | undefined {
-  const points = values.flatMap((v, i) => (typeof v === 'number' && Number.isFinite(v) ? [{ at: categories[i] ?? '', value: v }] : []));
-  if (points.length === 0) return undefined;
-  if (points.length <= LISTED_POINTS) return `${name}: ${points.map((p) => `${p.at} ${figure(p.value)}`).join(words.comma)}`;
-  const max = points.reduce((a, b) => (b.value > a.value ? b : a));
-  const min = points.reduce((a, b) => (b.value < a.value ? b : a));
-  const last = points[points.length - 1];
+  // One pass without a list of points: a day of five-minute values is read on every new record.
+  let count = 0;
+  let first = -1;
+  let last = -1;
+  let max = -1;
+  let min = -1;
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    if (typeof v !== 'number' || !Number.isFinite(v)) continue;
+    count++;
+    if (first < 0) first = i;
+    last = i;
+    if (max < 0 || v > (values[max] as number)) max = i;
+    if (min < 0 || v < (values[min] as number)) min = i;
+  }
+  if (count === 0) return undefined;
+  const at = (i: number) => categories[i] ?? '';
+  if (count <= LISTED_POINTS) {
+    const items: string[] = [];
+    values.forEach((v, i) => typeof v === 'number' && Number.isFinite(v) && items.push(`${at(i)} ${figure(v)}`));
+    return `${name}: ${items.join(words.comma)}`;
+  }
   return words.long({
     name,
-    count: points.length,
-    from: points[0].at,
-    to: last.at,
-    max: figure(max.value),
-    maxAt: max.at,
-    min: figure(min.value),
-    minAt: min.at,
-    last: figure(last.value),
-    lastAt: last.at,
+    count,
+    from: at(first),
+    to: at(last),
+    max: figure(values[max] as number),
+    maxAt: at(max),
+    min: figure(values[min] as number),
+    minAt: at(min),
+    last: figure(values[last] as number),
+    lastAt: at(last),
   });
 }
 
