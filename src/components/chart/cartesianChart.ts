@@ -59,7 +59,12 @@ function areaPaths(curve: boolean): uPlot.Series.PathBuilder {
   return (u, seriesIdx) => {
     const scale = u.scales.y;
     const base = u.valToPos(Math.max(scale.min ?? 0, Math.min(0, scale.max ?? 0)), 'y', true);
-    const points = { x: (i: number) => u.valToPos(i, 'x', true), y: (v: number) => u.valToPos(v, 'y', true), values: u.data[seriesIdx], curve };
+    // Both scales are linear: two positions give every other one, without a call into uPlot per point.
+    const x0 = u.valToPos(0, 'x', true);
+    const xStep = u.valToPos(1, 'x', true) - x0;
+    const y0 = u.valToPos(0, 'y', true);
+    const yStep = u.valToPos(1, 'y', true) - y0;
+    const points = { x: (i: number) => x0 + i * xStep, y: (v: number) => y0 + v * yStep, values: u.data[seriesIdx], curve };
     const line = new Path2D();
     const runs = traceArea(line, points);
     let area: Path2D;
@@ -106,6 +111,7 @@ function optionsOf(model: CartesianModel, size: { width: number; height: number 
   };
   const noMouse = () => null;
   const labelWidth = labelMeter();
+  let gutter = 0;
   return {
     ...size,
     pxAlign: 0,
@@ -144,7 +150,11 @@ function optionsOf(model: CartesianModel, size: { width: number; height: number 
           return Array.from({ length: Math.round((s.max - s.min) / s.step) + 1 }, (_, k) => Number((s.min + k * s.step).toPrecision(12)));
         },
         values: (_u, splits) => splits.map(figure),
-        size: (_u, values) => (values ? Math.ceil(Math.max(0, ...values.map(labelWidth))) + 10 : 30),
+        size: (_u, values) => {
+          if (!values) return 30;
+          gutter = Math.max(gutter, Math.ceil(Math.max(0, ...values.map(labelWidth))) + 10);
+          return gutter;
+        },
       },
     ],
     series: [
