@@ -55,7 +55,12 @@ describe('SM2 decryption', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'grapheme', maxLength: 40 }), fc.boolean(), (text, withPrefix) => {
         const cipher = sm2.doEncrypt(text, DEMO_PUBLIC, 1);
-        expect(plainOf(withPrefix ? `04${cipher}` : cipher)).toBe(text);
+        const sent = withPrefix ? `04${cipher}` : cipher;
+        // The library does not redraw k when the derived key is all zero (C2 equal to the text; one
+        // draw in 256 for a one-byte text): the app redraws, and the server must refuse such a draw.
+        const textHex = Buffer.from(text, 'utf8').toString('hex');
+        if (textHex !== '' && cipher.slice(192).toLowerCase() === textHex) expect(() => plainOf(sent)).toThrow('derived key is all zero');
+        else expect(plainOf(sent)).toBe(text);
       }),
       { numRuns: 40 },
     );

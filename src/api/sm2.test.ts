@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import smCrypto from 'sm-crypto';
-import { doSm2Encrypt } from './sm2';
+import { doSm2Encrypt, drawWithUsableKey } from './sm2';
 
 // A key pair of the tests' own; sm-crypto (a separate implementation) decrypts.
 const keys = smCrypto.sm2.generateKeyPairHex();
@@ -29,5 +29,25 @@ describe('doSm2Encrypt', () => {
       fc.property(fc.string({ unit: 'grapheme', maxLength: 40 }), (text) => decrypt(doSm2Encrypt(text, keys.publicKey, false)) === text),
       { numRuns: 25 },
     );
+  });
+
+  describe('a draw whose derived key is all zero (C2 equal to the text)', () => {
+    // A ciphertext as the library writes it with t = 0: any C1 and C3, then the text's own bytes.
+    const zeroKey = (text: string) => 'AB'.repeat(96) + Array.from(new TextEncoder().encode(text), (b) => b.toString(16).padStart(2, '0')).join('');
+
+    it.each(['x', 'pässwörd'])('is drawn again for %s, and the next draw is the one sent', (text) => {
+      const good = doSm2Encrypt(text, keys.publicKey, false);
+      const draw = vi.fn().mockReturnValueOnce(zeroKey(text)).mockReturnValueOnce(good);
+      expect(drawWithUsableKey(text, draw)).toBe(good);
+      expect(draw).toHaveBeenCalledTimes(2);
+    });
+
+    it('keeps the draw of the empty text, which has no key to be zero', () => {
+      expect(drawWithUsableKey('', () => zeroKey(''))).toBe(zeroKey(''));
+    });
+
+    it('fails loudly when every draw is one', () => {
+      expect(() => drawWithUsableKey('x', () => zeroKey('x'))).toThrow(/all zero/);
+    });
   });
 });
