@@ -36,14 +36,24 @@ function whenIdle(task: () => void): void {
 /**
  * While a user types on the sign-in page, everything the tap on "sign in" and the dashboard after it
  * load is fetched (the encryptor, the busy indicator, the dashboard with its tab bar and the chart
- * engine), so "sign in" waits for the server only.
+ * engine), so "sign in" waits for the server only; then, in an idle moment, the dashboard is drawn
+ * once out of sight, so its first real showing neither runs its code nor lays out its texts the
+ * first time.
  */
 function preloadAfterSignIn(): void {
   for (const load of [() => import('@/api/sm2'), () => import('@/services/toastView'), loadTabBar, loadChartEngine]) {
     void load().catch(() => undefined);
   }
   Promise.all([import('./warmUp'), preloadPage('pages/index/index')]).then(
-    ([{ warmUpPage }]) => whenIdle(() => warmUpPage('pages/index/index', titleText('index.title', appLocale.value))),
+    ([{ warmUpPage }]) =>
+      whenIdle(() => {
+        // A failed warm-up costs its time only: the real showing draws the page as ever.
+        try {
+          warmUpPage('pages/index/index', titleText('index.title', appLocale.value));
+        } catch (error) {
+          platform.log.error('boot', 'dashboard warm-up', error);
+        }
+      }),
     () => undefined,
   );
 }
