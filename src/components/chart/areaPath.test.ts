@@ -65,36 +65,37 @@ describe('area outline', () => {
     });
   });
 
-  it('draws a segment as its chord only where the curve stays within a quarter pixel of it', () => {
-    // A day of five-minute points across 660 canvas pixels, a sunny bell with a sharp start.
+  it('stays within FLAT_PX of the exact curve everywhere, with far fewer corners on a dense day', () => {
+    // A day of five-minute points across 660 canvas pixels: level night, a sunny bell with sharp corners.
     const xs = Array.from({ length: 288 }, (_, i) => (i * 660) / 287);
     const ys = xs.map((_, i) => 500 - Math.max(0, Math.sin(((i - 72) / 144) * Math.PI)) * 400);
     const sink = recorder();
     traceRun(sink, xs, ys, true);
     const ms = monotoneTangents(xs, ys);
-    let lines = 0;
-    sink.steps.slice(1).forEach((step, i) => {
-      const curve = [
-        xs[i] + (xs[i + 1] - xs[i]) / 3,
-        ys[i] + (ms[i] * (xs[i + 1] - xs[i])) / 3,
-        xs[i + 1] - (xs[i + 1] - xs[i]) / 3,
-        ys[i + 1] - (ms[i + 1] * (xs[i + 1] - xs[i])) / 3,
-        xs[i + 1],
-        ys[i + 1],
-      ];
-      if (step[0] === 'C') {
-        expect(step.slice(1)).toEqual(curve);
-        return;
+    const exact = (x: number) => {
+      const i = Math.min(xs.length - 2, Math.floor((x * 287) / 660));
+      const dx = xs[i + 1] - xs[i];
+      return cubicAt(
+        xs[i],
+        ys[i],
+        [xs[i] + dx / 3, ys[i] + (ms[i] * dx) / 3, xs[i + 1] - dx / 3, ys[i + 1] - (ms[i + 1] * dx) / 3, xs[i + 1], ys[i + 1]],
+        (x - xs[i]) / dx,
+      )[1];
+    };
+    const drawn = (x: number) => {
+      let [x0, y0] = sink.steps[0].slice(1) as number[];
+      for (const [kind, ...a] of sink.steps.slice(1)) {
+        const [x3, y3] = a.slice(-2);
+        if (x <= x3) return kind === 'L' ? y0 + ((y3 - y0) * (x - x0)) / (x3 - x0) : cubicAt(x0, y0, a, (x - x0) / (x3 - x0))[1];
+        [x0, y0] = [x3, y3];
       }
-      lines++;
-      for (let s = 0; s <= 1; s += 0.05) {
-        const [x, y] = cubicAt(xs[i], ys[i], curve, s);
-        const chord = ys[i] + ((ys[i + 1] - ys[i]) * (x - xs[i])) / (xs[i + 1] - xs[i]);
-        expect(Math.abs(y - chord)).toBeLessThanOrEqual(FLAT_PX);
-      }
-    });
-    // Most of a dense day is drawn as lines; the corner where the sun comes up stays a curve.
-    expect(lines).toBeGreaterThan(200);
+      return NaN;
+    };
+    for (let x = 0; x <= 660; x += 0.37) expect(Math.abs(drawn(x) - exact(x))).toBeLessThanOrEqual(FLAT_PX + 1e-9);
+    expect(sink.steps.at(-1)?.slice(-2)).toEqual([660, 500]);
+    // The level night is one line each side, the corners where the sun comes up stay curves.
+    expect(sink.steps.length).toBeLessThan(100);
+    expect(sink.steps[1]).toEqual(['L', xs[72], 500]);
     expect(sink.steps.some((s) => s[0] === 'C')).toBe(true);
   });
 

@@ -54,15 +54,66 @@ export function monotoneTangents(xs: ArrayLike<number>, ys: ArrayLike<number>): 
 }
 
 /**
- * Traces the points as one subpath: a line for two points, the monotone cubic for more, each
- * segment as its chord where the curve cannot be told from it.
+ * Lines to a sink, a straight stretch as one line: a point is left out while every point left out
+ * stays within `tolerance` (vertically) of the line that replaces them. A software canvas strokes
+ * each corner of a line, and most of a day is level or nearly straight.
+ */
+function lineMerger(sink: PathSink, tolerance: number) {
+  let ax = 0;
+  let ay = 0;
+  let pending = false;
+  let px = 0;
+  let py = 0;
+  let lo = -Infinity;
+  let hi = Infinity;
+  return {
+    start(x: number, y: number) {
+      sink.moveTo(x, y);
+      this.at(x, y);
+    },
+    /** The path has reached (x, y) by other means: the next line starts there. */
+    at(x: number, y: number) {
+      [ax, ay, pending, lo, hi] = [x, y, false, -Infinity, Infinity];
+    },
+    line(x: number, y: number) {
+      if (pending) {
+        // The pending point would be left out: the line from the anchor must pass within reach of it.
+        const dx = px - ax;
+        const nextLo = Math.max(lo, (py - tolerance - ay) / dx);
+        const nextHi = Math.min(hi, (py + tolerance - ay) / dx);
+        const slope = (y - ay) / (x - ax);
+        if (slope >= nextLo && slope <= nextHi) {
+          [lo, hi, px, py] = [nextLo, nextHi, x, y];
+          return;
+        }
+        sink.lineTo(px, py);
+        [ax, ay, lo, hi] = [px, py, -Infinity, Infinity];
+      }
+      [pending, px, py] = [true, x, y];
+    },
+    /** Draws the pending line; the next step starts from its end. */
+    flush() {
+      if (!pending) return;
+      sink.lineTo(px, py);
+      this.at(px, py);
+    },
+  };
+}
+
+/**
+ * Traces the points as one subpath: lines for a straight series or two points, the monotone cubic
+ * for more, each segment as its chord where the curve cannot be told from it. Nothing drawn is
+ * further than FLAT_PX from the exact curve.
  */
 export function traceRun(sink: PathSink, xs: ArrayLike<number>, ys: ArrayLike<number>, curve: boolean): void {
   const n = xs.length;
   if (n === 0) return;
-  sink.moveTo(xs[0], ys[0]);
+  // Half the allowance for a curve drawn as its chord, half for chords merged into one line.
+  const lines = lineMerger(sink, curve ? FLAT_PX / 2 : FLAT_PX);
+  lines.start(xs[0], ys[0]);
   if (!curve || n === 2) {
-    for (let i = 1; i < n; i++) sink.lineTo(xs[i], ys[i]);
+    for (let i = 1; i < n; i++) lines.line(xs[i], ys[i]);
+    lines.flush();
     return;
   }
   const ms = monotoneTangents(xs, ys);
@@ -70,9 +121,14 @@ export function traceRun(sink: PathSink, xs: ArrayLike<number>, ys: ArrayLike<nu
     const dx = xs[i + 1] - xs[i];
     const chord = (ys[i + 1] - ys[i]) / dx;
     // The cubic leaves its chord by at most dx · 4/27 · (|m0 − chord| + |m1 − chord|).
-    if ((dx * 4 * (Math.abs(ms[i] - chord) + Math.abs(ms[i + 1] - chord))) / 27 <= FLAT_PX) sink.lineTo(xs[i + 1], ys[i + 1]);
-    else sink.bezierCurveTo(xs[i] + dx / 3, ys[i] + (ms[i] * dx) / 3, xs[i + 1] - dx / 3, ys[i + 1] - (ms[i + 1] * dx) / 3, xs[i + 1], ys[i + 1]);
+    if ((dx * 4 * (Math.abs(ms[i] - chord) + Math.abs(ms[i + 1] - chord))) / 27 <= FLAT_PX / 2) lines.line(xs[i + 1], ys[i + 1]);
+    else {
+      lines.flush();
+      sink.bezierCurveTo(xs[i] + dx / 3, ys[i] + (ms[i] * dx) / 3, xs[i + 1] - dx / 3, ys[i + 1] - (ms[i + 1] * dx) / 3, xs[i + 1], ys[i + 1]);
+      lines.at(xs[i + 1], ys[i + 1]);
+    }
   }
+  lines.flush();
 }
 
 export interface AreaPoints {
