@@ -105,13 +105,14 @@ async function onInspection(storage: Record<string, unknown> = {}) {
 describe('self-inspection: step names and failed waits', () => {
   it('names its steps and its scan control, and tells a logger that does not answer from one on no network', async () => {
     const { context, page, inspection } = await onInspection({ SIM_LOGGER: { fault: 'noReply', msgtype: 'wlanget' } });
-    expect(await inspection.locator('.progress .name').allTextContents()).toEqual(['Connect the logger', 'Logger network', 'Self-test']);
-    expect(await inspection.locator('[aria-current="step"] .name').textContent()).toBe('Connect the logger');
+    // The page may still be drawing its steps when it is there: read them once they are.
+    await expect.poll(() => inspection.locator('.progress .name').allTextContents()).toEqual(['Connect the logger', 'Logger network', 'Self-test']);
+    await expect.poll(() => inspection.locator('[aria-current="step"] .name').textContent()).toBe('Connect the logger');
     const scan = inspection.getByRole('button', { name: 'Scan the S/N label on the logger' });
     await page.waitForTimeout(800); // discovery lists the logger, as while the installer frames the label
     await scan.tap();
     await inspection.locator('.step2').waitFor({ timeout: 15000 });
-    expect(await inspection.locator('[aria-current="step"] .name').textContent()).toBe('Logger network');
+    await expect.poll(() => inspection.locator('[aria-current="step"] .name').textContent()).toBe('Logger network');
     await expect
       .poll(() => inspection.locator('[data-current-network]').textContent(), { timeout: 15000 })
       .toBe('The logger does not answer. Is it powered on and close by?');
