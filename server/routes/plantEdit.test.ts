@@ -1,23 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { TestServer, useTestServers } from '../testing/harness';
+import { plantBody } from '../testing/plantBody';
 
 const start = useTestServers();
 
 const microPlant = (extra: Record<string, unknown> = {}) => ({
-  stationName: 'Test Micro Roof',
-  stationSystem: '4',
-  stationSize: 3,
-  stationCreatetime: '2026-05-01',
-  pricePer: '0.6',
-  priceType: 'CNY',
-  areaCountry: '中国',
-  areaDetail: '1 Test Road',
+  ...plantBody({ stationName: 'Test Micro Roof', stationSystem: '4', stationSize: 3 }),
   areaProvice: '浙江省',
   areaCity: '杭州市',
-  areaLng: '120.15',
-  areaLat: '30.27',
-  timeZone: 'UTC+8',
   picUrl: '',
   stationType: 1,
   nbSns: [],

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, PlantListRecord } from '../domain/plants';
 import { TestServer } from '../testing/harness';
+import { plantBody } from '../testing/plantBody';
 
 let server: TestServer;
 const tokens: Record<string, string> = {};
@@ -46,27 +47,19 @@ describe('pagePowerStation', () => {
     const added = await own.call<{ id: string }>('/app/powerStation/add', {
       method: 'POST',
       token: admin,
-      body: {
+      body: plantBody({
         stationName: 'Newest Roof',
-        stationSystem: '1',
-        stationSize: 5,
         stationCreatetime: '2025-05-01',
-        pricePer: '0.6',
-        priceType: 'CNY',
-        areaCountry: '中国',
         areaDetail: '2 Test Road',
         areaProvice: '浙江省',
         areaCity: '杭州市',
-        areaLng: '120.15',
-        areaLat: '30.27',
-        timeZone: 'UTC+8',
         picUrl: '',
         stationType: 1,
         stationCompany: '1002',
         nbSns: [],
         invSns: [],
         equSnList: [{ invSn: 'VLS30NEWEST00001', colSn: 'VLDLNEWEST000001', modelId: '4' }],
-      },
+      }),
     });
     expect(added.json).toMatchObject({ code: 200 });
     expect(await list()).toEqual([added.json.data.id, ...before]);
