@@ -183,6 +183,9 @@ async function signInToFigures(browser: Browser, url: string, agreement: boolean
     await page.locator('#login-account').fill('super@voltaria.demo');
     await page.locator('#login-password').fill(DEFAULT_DEMO_PASSWORD);
     if (agreement) await page.locator('.agree-box').tap();
+    // The robot's own helper script is set up in the page before the tap: evaluated on first use, it
+    // took 60–80 ms at × 4 inside the clock, for the app and the plain page alike.
+    await page.waitForFunction(() => true);
     await page.locator('.sign-in').tap();
     const took = await page
       .waitForFunction(

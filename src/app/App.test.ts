@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { emptyNav } from '@/core/navigation';
 import { installTestPlatform } from '@/platform/testPlatform';
+import { LocalStore } from '@/core/LocalStore';
 import AppRoot from './App.vue';
 import { appLocale } from '@/core/locale';
 import { Navigator, navState } from '@/services/navigator';
@@ -17,8 +18,9 @@ async function shell() {
   return mounted;
 }
 
-// Pages below the top stay in the DOM, hidden.
-const visiblePage = (app: ReturnType<typeof mount>) => app.findAll('section.page').filter((p) => (p.element as HTMLElement).style.display !== 'none');
+// Pages below the top stay in the DOM, hidden; a page on standby is laid out but not seen.
+const visiblePage = (app: ReturnType<typeof mount>) =>
+  app.findAll('section.page').filter((p) => (p.element as HTMLElement).style.display !== 'none' && !p.classes('standby'));
 
 describe('app shell', () => {
   afterEach(() => mounted?.unmount());
@@ -53,5 +55,32 @@ describe('app shell', () => {
     expect(visiblePage(app).map((p) => p.attributes('data-page'))).toEqual(['pages/login/login']);
     expect(visiblePage(app)[0].find('.page-bar').exists()).toBe(false);
     expect(app.find('.tab-bar').exists()).toBe(false);
+  });
+
+  it('draws the dashboard on standby behind the sign-in page, asking nothing, and the sign-in shows that very page', async () => {
+    const p = installTestPlatform({ store: { VERSION_CHECK: true } });
+    Navigator.relaunch('pages/login/login');
+    const app = await shell();
+    Navigator.standBy('pages/index/index');
+    const dashboard = () => app.find('section[data-page="pages/index/index"]');
+    await vi.waitFor(() => expect(dashboard().find('[data-tile="pac"]').exists()).toBe(true), { timeout: 10_000 });
+    await vi.waitFor(() => expect(app.find('.tab-nav').exists()).toBe(true), { timeout: 10_000 });
+    const drawn = dashboard().element;
+    expect(dashboard().classes()).toContain('standby');
+    expect(dashboard().attributes()).toMatchObject({ inert: '', 'aria-hidden': 'true' });
+    expect(app.find('.tab-nav').classes()).toContain('standby');
+    expect(visiblePage(app).map((e) => e.attributes('data-page'))).toEqual(['pages/login/login']);
+    await flushPromises();
+    expect(p.requests).toEqual([]);
+
+    LocalStore.set('TOKEN', 't');
+    Navigator.relaunch('pages/index/index');
+    await flushPromises();
+    expect(dashboard().element).toBe(drawn);
+    expect(dashboard().classes()).not.toContain('standby');
+    expect(dashboard().attributes('inert')).toBeUndefined();
+    expect(app.find('.tab-nav').classes()).not.toContain('standby');
+    expect(visiblePage(app).map((e) => e.attributes('data-page'))).toEqual(['pages/index/index']);
+    await vi.waitFor(() => expect(p.requests.map((r) => r.url.split('/').pop())).toContain('getPowerPro'));
   });
 });

@@ -7,8 +7,7 @@ import AppRoot from './App.vue';
 import { addressTarget, bindAddressBar } from './addressBar';
 import { installApiReactions } from './apiReactions';
 import { AppLifecycle } from './lifecycle';
-import { appLocale, initLocales } from '@/core/locale';
-import { titleText } from '@/core/i18n';
+import { initLocales } from '@/core/locale';
 import { Navigator } from '@/services/navigator';
 import { preloadPage } from './pageComponents';
 import { loadTabBar } from './tabBarView';
@@ -37,22 +36,17 @@ function whenIdle(task: () => void): void {
  * While a user types on the sign-in page, everything the tap on "sign in" and the dashboard after it
  * load is fetched (the encryptor, the busy indicator, the dashboard with its tab bar and the chart
  * engine), so "sign in" waits for the server only; then, in an idle moment, the dashboard is drawn
- * once out of sight, so its first real showing neither runs its code nor lays out its texts the
- * first time.
+ * on standby, so its showing after the sign-in neither runs its code nor lays it out.
  */
 function preloadAfterSignIn(): void {
   for (const load of [() => import('@/api/sm2'), () => import('@/services/toastView'), loadTabBar, loadChartEngine]) {
     void load().catch(() => undefined);
   }
-  Promise.all([import('./warmUp'), preloadPage('pages/index/index')]).then(
-    ([{ warmUpPage }]) =>
+  preloadPage('pages/index/index').then(
+    () =>
       whenIdle(() => {
-        // A failed warm-up costs its time only: the real showing draws the page as ever.
-        try {
-          warmUpPage('pages/index/index', titleText('index.title', appLocale.value));
-        } catch (error) {
-          platform.log.error('boot', 'dashboard warm-up', error);
-        }
+        // Only for a user still on the way in: a sign-in that has landed elsewhere wants no dashboard behind it.
+        if (Navigator.top()?.path === 'pages/login/login') Navigator.standBy('pages/index/index');
       }),
     () => undefined,
   );

@@ -98,5 +98,13 @@ describe('focus and names of popups', () => {
     expect(toast.getAttribute('role')).toBe('alert');
     expect(toast.hasAttribute('tabindex')).toBe(false);
     expect(document.activeElement).toBe(button);
+    // A drawer opened below a toast still takes the focus, and gives it back when it closes.
+    const drawer = popup('<h3>Filter</h3><input>');
+    document.body.append(drawer);
+    await settle();
+    expect(document.activeElement).toBe(drawer);
+    drawer.style.display = 'none';
+    await settle();
+    expect(document.activeElement).toBe(button);
   });
 });

@@ -35,14 +35,17 @@ function mendParts(root: HTMLElement, closeLabel: string): void {
 
 export function watchDialogFocus(root: HTMLElement = document.body, closeLabel: () => string = () => tr('aria.close')): () => void {
   const openers = new Map<HTMLElement, HTMLElement | null>();
+  // Toasts are told once and then left alone: an open busy indicator must not make every change of
+  // the page below it (a whole page drawn after a sign-in) pay for a sweep with its style reads.
+  const told = new WeakSet<HTMLElement>();
+
+  function tell(toast: HTMLElement) {
+    toast.setAttribute('role', 'alert');
+    toast.removeAttribute('tabindex');
+    told.add(toast);
+  }
 
   function opened(el: HTMLElement) {
-    if (isToast(el)) {
-      el.setAttribute('role', 'alert');
-      el.removeAttribute('tabindex');
-      openers.set(el, null);
-      return;
-    }
     const active = document.activeElement;
     openers.set(el, active instanceof HTMLElement && active !== document.body && !el.contains(active) ? active : null);
     nameOf(el);
@@ -58,7 +61,11 @@ export function watchDialogFocus(root: HTMLElement = document.body, closeLabel: 
 
   function sweep() {
     mendParts(root, closeLabel());
-    for (const el of root.querySelectorAll<HTMLElement>(`.${POPUP}`)) if (!openers.has(el) && shown(el)) opened(el);
+    for (const el of root.querySelectorAll<HTMLElement>(`.${POPUP}`)) {
+      if (isToast(el)) {
+        if (!told.has(el)) tell(el);
+      } else if (!openers.has(el) && shown(el)) opened(el);
+    }
     for (const [el, opener] of openers) if (!shown(el)) closed(el, opener);
   }
 

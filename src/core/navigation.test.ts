@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyNav, livePages, navigate, topPage, type NavState, type Verb } from './navigation';
+import { emptyNav, livePages, navigate, standBy, topPage, type NavState, type Verb } from './navigation';
 import {
   ENTRY_PAGE,
   isTabPage,
@@ -90,3 +90,49 @@ describe('navigation verbs', () => {
     expect(paths(s)).toEqual(['pages/mine/mine']);
   });
 });
+
+describe('a tab page on standby', () => {
+  const waiting = () => standBy(run({ verb: 'relaunch', to: login }), home);
+
+  it('is alive but not on top, and the page it is taken by keeps it as it stands', () => {
+    const s = waiting();
+    const standby = s.standby;
+    expect(standby?.path).toBe('pages/index/index');
+    expect(paths(s)).toEqual(['pages/login/login']);
+    expect(livePages(s).map((e) => e.path)).toEqual(['pages/login/login', 'pages/index/index']);
+    for (const verb of ['relaunch', 'switchTab', 'open'] as const) {
+      const t = navigate(s, { verb, to: home });
+      expect(topPage(t.state)).toBe(standby);
+      expect(t.state.standby).toBeUndefined();
+      expect(t.destroyed.map((e) => e.path)).toEqual(['pages/login/login']);
+      expect(livePages(t.state)).toEqual([standby]);
+    }
+  });
+
+  it('outlives pages opened and closed above the sign-in page, and closes with a relaunch elsewhere', () => {
+    const opened = navigate(navigate(waiting(), { verb: 'open', to: to('pages/forgotPassword/forgotPassword') }).state, { verb: 'back' }).state;
+    expect(opened.standby?.path).toBe('pages/index/index');
+    const elsewhere = navigate(opened, { verb: 'relaunch', to: detail });
+    expect(elsewhere.state.standby).toBeUndefined();
+    expect(elsewhere.destroyed.map((e) => e.path)).toEqual(['pages/login/login', 'pages/index/index']);
+    expect(topPage(elsewhere.state)?.key).not.toBe(opened.standby?.key);
+  });
+
+  it.each([
+    ['a page that is no tab page', detail],
+    ['a tab page that is alive already', mine],
+  ])('is not made for %s', (_, where) => {
+    const s = run({ verb: 'relaunch', to: mine }, { verb: 'open', to: login });
+    expect(standBy(s, where)).toBe(s);
+  });
+
+  it('is made once, and a page asked for with another query is a new page', () => {
+    const s = waiting();
+    expect(standBy(s, home)).toBe(s);
+    const other = { ...home, query: { from: 'x' } };
+    const t = navigate(s, { verb: 'relaunch', to: other });
+    expect(topPage(t.state)?.key).not.toBe(s.standby?.key);
+    expect(t.destroyed.map((e) => e.path)).toEqual(['pages/login/login', 'pages/index/index']);
+  });
+});
+

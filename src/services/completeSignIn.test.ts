@@ -49,8 +49,13 @@ describe('completeSignIn', () => {
     expect(dict && Object.keys(dict)).toContain('EQU_TYPE');
     expect(Dictionary.dictOptions('BUG_LEVEL')).toEqual(dict && dict.BUG_LEVEL);
     expect(navState.value.stack.map((e) => e.path)).toEqual(['pages/index/index']);
-    // The token travels with every request after the sign-in.
-    expect(p.requests.map((r) => r.headers.token)).toEqual(['', token, token]);
+    // The token travels with every request after the sign-in; the dashboard's figures are asked with the user record.
+    expect(p.requests.map((r) => [new URL(r.url).pathname.split('/').pop(), r.headers.token])).toEqual([
+      ['doLogin', ''],
+      ['getPowerPro', token],
+      ['getLoginUser', token],
+      ['treeAll', token],
+    ]);
   });
 
   it('refuses a wrong password and leaves the store untouched', async () => {

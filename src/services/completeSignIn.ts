@@ -3,6 +3,7 @@ import { LocalStore } from '@/core/LocalStore';
 import { Navigator } from './navigator';
 import { currentRoleFlags } from '@/core/roleFlags';
 import { refreshDictionary, refreshUser } from './session';
+import { askOverviewAhead } from './overviewHeadStart';
 
 /**
  * Accepted credentials → signed-in state → the first page. Any failure stops it where it is; a token
@@ -12,6 +13,7 @@ export async function completeSignIn(loginRequest: LoginRequest): Promise<void> 
   const token = await doLogin(loginRequest);
   if (typeof token !== 'string' || token === '') throw new Error('The server answered the sign-in without a token');
   LocalStore.set('TOKEN', token);
+  askOverviewAhead();
   // Both settle before the caller hears of a failure, so nothing is written after it was told.
   const [user, dict] = await Promise.allSettled([refreshUser(), refreshDictionary()]);
   for (const step of [user, dict]) if (step.status === 'rejected') throw step.reason;

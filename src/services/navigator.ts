@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import { emptyNav, navigate, topPage, type NavState, type PageEntry, type Verb } from '@/core/navigation';
+import { emptyNav, navigate, standBy, topPage, type NavState, type PageEntry, type Verb } from '@/core/navigation';
 import { isTabPage, locationOf, tabOf, type PagePath, type PageQuery, type TabDef } from '@/core/pageMap';
 import { platform } from '@/platform';
 import { AppEvents } from './AppEvents';
@@ -51,6 +51,14 @@ export const Navigator = {
   /** Closes the top page without asking it: the page's own decision (saved, cancelled). */
   back(): boolean {
     return apply({ verb: 'back' });
+  },
+  /**
+   * Draws a tab page ahead, out of sight, for the next relaunch of it or switch to it, which then
+   * shows it at once. It asks nothing before that: it is not visible to its own code.
+   */
+  standBy(path: TabDef['path']): void {
+    const next = standBy(navState.value, locationOf(path));
+    if (next !== navState.value) navState.value = next;
   },
   top(): PageEntry | undefined {
     return topPage(navState.value);
