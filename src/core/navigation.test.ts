@@ -135,4 +135,3 @@ describe('a tab page on standby', () => {
     expect(t.destroyed.map((e) => e.path)).toEqual(['pages/login/login', 'pages/index/index']);
   });
 });
-

@@ -25,6 +25,8 @@ describe('account journeys', () => {
   it('register with a mailbox code → sign in → change the password → sign out → back to Mine → sign in with the new password', async () => {
     const email = freshEmail('owner');
     const { context, page } = await phone(browser(), { VERSION_CHECK: true });
+    // A step that hangs is named by its own time-out, well inside the test's.
+    page.setDefaultTimeout(15_000);
     const bodies: Array<{ path: string; body: string }> = [];
     page.on('request', (r) => {
       const body = r.postData();
@@ -72,6 +74,7 @@ describe('account journeys', () => {
     const email = freshEmail('forgetful');
     await registerOverHttp(serverUrl, email, 'old-secret1');
     const { context, page } = await phone(browser(), { VERSION_CHECK: true });
+    page.setDefaultTimeout(15_000);
     await page.goto(appUrl);
     await onPage(page, 'pages/login/login');
     await recoverOnPage(page, serverUrl, email, 'new-secret2');
@@ -83,6 +86,7 @@ describe('account journeys', () => {
 
   it('a long message wraps between words on a phone', async () => {
     const { context, page } = await phone(browser(), { VERSION_CHECK: true });
+    page.setDefaultTimeout(15_000);
     await page.goto(appUrl);
     await onPage(page, 'pages/login/login');
     const picture = nextPictureReqNo(page);
@@ -111,6 +115,7 @@ describe('account journeys', () => {
     const email = freshEmail('leaving');
     await registerOverHttp(serverUrl, email, 'bye-bye-1');
     const { context, page } = await phone(browser(), { VERSION_CHECK: true });
+    page.setDefaultTimeout(15_000);
     await page.goto(appUrl);
     await signIn(page, email, 'bye-bye-1');
     await onPage(page, 'pages/index/index');
@@ -132,6 +137,7 @@ describe('account journeys', () => {
     await setVersionEntry(serverUrl, '#9.9.9# Faster charts\nNew plant wizard');
     try {
       const { context, page } = await phone(browser(), { VERSION_CHECK: false });
+      page.setDefaultTimeout(15_000);
       const checks: string[] = [];
       page.on('request', (r) => r.url().includes('/dev/config/list') && checks.push(r.url()));
       await context.route(/play\.google\.com|apps\.apple\.com/, (route) => route.fulfill({ status: 200, body: 'store' }));

@@ -29,6 +29,8 @@ async function signedIn(clock = false) {
   await page.goto(outage.appUrl);
   await signIn(page, 'super@voltaria.demo');
   const dashboard = page.locator(DASHBOARD);
+  // Shown, not only drawn: the dashboard waits out of sight behind the sign-in page, where its tiles read empty.
+  await dashboard.waitFor();
   await expect.poll(() => dashboard.locator('[data-tile="today"] .tile-value').innerText()).not.toContain('--');
   return { page, dashboard, close: () => context.close() };
 }

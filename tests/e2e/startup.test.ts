@@ -16,7 +16,8 @@ describe('start-up and sign-in', () => {
     await page.goto(appUrl);
     await page.locator(pageSelector('pages/login/login')).waitFor();
     await page.waitForLoadState('networkidle');
-    expect(await page.locator(pageSelector('pages/index/index')).count()).toBe(0);
+    // The dashboard may wait on standby behind the form, out of sight and asking nothing.
+    expect(await page.locator(pageSelector('pages/index/index')).isVisible()).toBe(false);
     // The address follows the page, so a reload comes back to sign-in.
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/login/login');
     expect(toServer(requests).map((u) => u.pathname)).toEqual(['/dev/config/list']);
