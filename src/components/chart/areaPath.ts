@@ -58,46 +58,67 @@ export function monotoneTangents(xs: ArrayLike<number>, ys: ArrayLike<number>): 
  * stays within `tolerance` (vertically) of the line that replaces them. A software canvas strokes
  * each corner of a line, and most of a day is level or nearly straight.
  */
-function lineMerger(sink: PathSink, tolerance: number) {
-  let ax = 0;
-  let ay = 0;
-  let pending = false;
-  let px = 0;
-  let py = 0;
-  let lo = -Infinity;
-  let hi = Infinity;
-  return {
-    start(x: number, y: number) {
-      sink.moveTo(x, y);
-      this.at(x, y);
-    },
-    /** The path has reached (x, y) by other means: the next line starts there. */
-    at(x: number, y: number) {
-      [ax, ay, pending, lo, hi] = [x, y, false, -Infinity, Infinity];
-    },
-    line(x: number, y: number) {
-      if (pending) {
-        // The pending point would be left out: the line from the anchor must pass within reach of it.
-        const dx = px - ax;
-        const nextLo = Math.max(lo, (py - tolerance - ay) / dx);
-        const nextHi = Math.min(hi, (py + tolerance - ay) / dx);
-        const slope = (y - ay) / (x - ax);
-        if (slope >= nextLo && slope <= nextHi) {
-          [lo, hi, px, py] = [nextLo, nextHi, x, y];
-          return;
-        }
-        sink.lineTo(px, py);
-        [ax, ay, lo, hi] = [px, py, -Infinity, Infinity];
+class LineMerger {
+  // Plain number fields, written in place: a day's points pass through here once per series and
+  // redraw, and array destructuring would allocate for every one of them.
+  private ax = 0;
+  private ay = 0;
+  private pending = false;
+  private px = 0;
+  private py = 0;
+  private lo = -Infinity;
+  private hi = Infinity;
+
+  constructor(
+    private readonly sink: PathSink,
+    private readonly tolerance: number,
+  ) {}
+
+  start(x: number, y: number) {
+    this.sink.moveTo(x, y);
+    this.at(x, y);
+  }
+
+  /** The path has reached (x, y) by other means: the next line starts there. */
+  at(x: number, y: number) {
+    this.ax = x;
+    this.ay = y;
+    this.pending = false;
+    this.lo = -Infinity;
+    this.hi = Infinity;
+  }
+
+  line(x: number, y: number) {
+    if (this.pending) {
+      // The pending point would be left out: the line from the anchor must pass within reach of it.
+      const dx = this.px - this.ax;
+      const nextLo = Math.max(this.lo, (this.py - this.tolerance - this.ay) / dx);
+      const nextHi = Math.min(this.hi, (this.py + this.tolerance - this.ay) / dx);
+      const slope = (y - this.ay) / (x - this.ax);
+      if (slope >= nextLo && slope <= nextHi) {
+        this.lo = nextLo;
+        this.hi = nextHi;
+        this.px = x;
+        this.py = y;
+        return;
       }
-      [pending, px, py] = [true, x, y];
-    },
-    /** Draws the pending line; the next step starts from its end. */
-    flush() {
-      if (!pending) return;
-      sink.lineTo(px, py);
-      this.at(px, py);
-    },
-  };
+      this.sink.lineTo(this.px, this.py);
+      this.ax = this.px;
+      this.ay = this.py;
+      this.lo = -Infinity;
+      this.hi = Infinity;
+    }
+    this.pending = true;
+    this.px = x;
+    this.py = y;
+  }
+
+  /** Draws the pending line; the next step starts from its end. */
+  flush() {
+    if (!this.pending) return;
+    this.sink.lineTo(this.px, this.py);
+    this.at(this.px, this.py);
+  }
 }
 
 /**
@@ -109,7 +130,7 @@ export function traceRun(sink: PathSink, xs: ArrayLike<number>, ys: ArrayLike<nu
   const n = xs.length;
   if (n === 0) return;
   // Half the allowance for a curve drawn as its chord, half for chords merged into one line.
-  const lines = lineMerger(sink, curve ? FLAT_PX / 2 : FLAT_PX);
+  const lines = new LineMerger(sink, curve ? FLAT_PX / 2 : FLAT_PX);
   lines.start(xs[0], ys[0]);
   if (!curve || n === 2) {
     for (let i = 1; i < n; i++) lines.line(xs[i], ys[i]);

@@ -11,6 +11,9 @@ import { columnGroup, figure, GRID_COLOR, TEXT_COLOR, yScaleOf, type CartesianMo
 
 const FONT = '11px sans-serif';
 const TAP_SLOP = 10;
+/** The y grid: lines this many CSS pixels thick, dashes and gaps this many canvas pixels long. */
+const GRID_WIDTH = 1;
+const GRID_DASH = 4;
 
 export interface CartesianHandlers {
   /** A tap on the plot, with the category under it. */
@@ -98,11 +101,55 @@ function labelMeter(): (text: string) => number {
   };
 }
 
+type YScale = ReturnType<typeof yScaleOf>;
+
+/** The y axis' values: every step of the scale from its lowest to its highest. */
+const splitsOf = (s: YScale): number[] =>
+  Array.from({ length: Math.round((s.max - s.min) / s.step) + 1 }, (_, k) => Number((s.min + k * s.step).toPrecision(12)));
+
+let gridTile: HTMLCanvasElement | undefined;
+
+/**
+ * The dashed y grid as rows filled with one dash pattern, starting at the plot's left edge: the
+ * same pixels as a dashed stroke of each line, which a software canvas builds and fills dash by
+ * dash (a day chart has hundreds of them, a sixth of its raster).
+ */
+function gridPainter(yScale: (u: uPlot) => YScale): (u: uPlot) => void {
+  let pattern: CanvasPattern | null = null;
+  let patternLeft = Number.NaN;
+  return (u) => {
+    const ctx = u.ctx;
+    const { left, width } = u.bbox;
+    if (!gridTile) {
+      gridTile = document.createElement('canvas');
+      gridTile.width = 2 * GRID_DASH;
+      gridTile.height = 1;
+      const tile = gridTile.getContext('2d');
+      if (tile) {
+        tile.fillStyle = GRID_COLOR;
+        tile.fillRect(0, 0, GRID_DASH, 1);
+      }
+    }
+    pattern ??= ctx.createPattern(gridTile, 'repeat');
+    if (!pattern) return;
+    if (left !== patternLeft) {
+      pattern.setTransform(new DOMMatrix([1, 0, 0, 1, left, 0]));
+      patternLeft = left;
+    }
+    const thick = GRID_WIDTH * uPlot.pxRatio;
+    // uPlot keeps its own record of the context's styles: they are left as it set them.
+    ctx.save();
+    ctx.fillStyle = pattern;
+    for (const v of splitsOf(yScale(u))) ctx.fillRect(left, u.valToPos(v, 'y', true) - thick / 2, width, thick);
+    ctx.restore();
+  };
+}
+
 function optionsOf(model: CartesianModel, size: { width: number; height: number }, state: () => CartesianModel): uPlot.Options {
   const n = model.categories.length;
   const column = model.kind === 'column';
   // Asked for by the range and the splits of one redraw: worked out once per record and choice of series.
-  let scaleFor: { model: CartesianModel; shown: string; scale: ReturnType<typeof yScaleOf> } | undefined;
+  let scaleFor: { model: CartesianModel; shown: string; scale: YScale } | undefined;
   const yScale = (u: uPlot) => {
     const shownList = u.series.slice(1).map((s) => s.show !== false);
     const shown = shownList.join();
@@ -115,6 +162,7 @@ function optionsOf(model: CartesianModel, size: { width: number; height: number 
   return {
     ...size,
     pxAlign: 0,
+    hooks: { drawAxes: [gridPainter(yScale)] },
     legend: { show: false },
     cursor: {
       x: !column,
@@ -143,12 +191,10 @@ function optionsOf(model: CartesianModel, size: { width: number; height: number 
         stroke: TEXT_COLOR,
         font: FONT,
         gap: 4,
-        grid: { stroke: GRID_COLOR, width: 1, dash: [4, 4] },
+        // Drawn by gridPainter once the axes are drawn, where uPlot would draw it.
+        grid: { show: false },
         ticks: { show: false },
-        splits: (u) => {
-          const s = yScale(u);
-          return Array.from({ length: Math.round((s.max - s.min) / s.step) + 1 }, (_, k) => Number((s.min + k * s.step).toPrecision(12)));
-        },
+        splits: (u) => splitsOf(yScale(u)),
         values: (_u, splits) => splits.map(figure),
         size: (_u, values) => {
           if (!values) return 30;
@@ -197,10 +243,16 @@ function keepBacking(canvas: HTMLCanvasElement) {
   }
 }
 
-const dataOf = (model: CartesianModel): uPlot.AlignedData => [
-  model.categories.map((_, i) => i),
-  ...model.series.map((s) => model.categories.map((_, i) => s.values[i] ?? null)),
-];
+/** The plot's data: the categories' places, then each series' values, as long as the categories. */
+function dataMaker(): (model: CartesianModel) => uPlot.AlignedData {
+  // The places stay the same from one record to the next: made once per length.
+  let places: number[] = [];
+  return (model) => {
+    const n = model.categories.length;
+    if (places.length !== n) places = Array.from({ length: n }, (_, i) => i);
+    return [places, ...model.series.map((s) => (s.values.length === n ? s.values : Array.from({ length: n }, (_, i) => s.values[i] ?? null)))];
+  };
+}
 
 /** Same kind, series and colours: the plot stays and only its data change. */
 const sameShape = (a: CartesianModel, b: CartesianModel) =>
@@ -220,6 +272,7 @@ export function createCartesian(
   let model = first;
   let size = firstSize;
   let plot: uPlot | undefined;
+  const dataOf = dataMaker();
   const tip = document.createElement('div');
   tip.className = 'chart-tip';
   const band = document.createElement('div');
