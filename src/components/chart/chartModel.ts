@@ -109,16 +109,19 @@ export function cartesianModel(kind: 'area' | 'column', opts: ChartOptions, data
 
 /** The y scale of the series that are shown. */
 export function yScaleOf(model: CartesianModel, shown: readonly boolean[] = []): { min: number; max: number; step: number } {
+  // Plain loops: running extremes captured by a callback would be boxed anew at every change.
   let lo = Infinity;
   let hi = -Infinity;
-  model.series.forEach((s, i) => {
-    if (shown[i] === false) return;
-    for (const v of s.values) {
+  for (let i = 0; i < model.series.length; i++) {
+    if (shown[i] === false) continue;
+    const values = model.series[i].values;
+    for (let k = 0; k < values.length; k++) {
+      const v = values[k];
       if (v === null) continue;
       if (v < lo) lo = v;
       if (v > hi) hi = v;
     }
-  });
+  }
   if (lo === Infinity) [lo, hi] = [0, 1];
   return niceScale(lo, hi, 5, model.yMin);
 }
