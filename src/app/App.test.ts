@@ -83,4 +83,25 @@ describe('app shell', () => {
     expect(visiblePage(app).map((e) => e.attributes('data-page'))).toEqual(['pages/index/index']);
     await vi.waitFor(() => expect(p.requests.map((r) => r.url.split('/').pop())).toContain('getPowerPro'));
   });
+
+  it('hides a page a move closes at once and takes it down after the next frame, moving no other page in the DOM', async () => {
+    installTestPlatform({ store: { VERSION_CHECK: true } });
+    Navigator.relaunch('pages/mine/mine');
+    Navigator.open('pages/forgotPassword/forgotPassword', { type: '2' });
+    const app = await shell();
+    const pages = () => app.findAll('section.page').map((p) => p.attributes('data-page'));
+    await vi.waitFor(() => expect(pages()).toEqual(['pages/mine/mine', 'pages/forgotPassword/forgotPassword']), { timeout: 10_000 });
+    const mine = app.find('section[data-page="pages/mine/mine"]').element;
+    const frames: FrameRequestCallback[] = [];
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+
+    Navigator.back();
+    await flushPromises();
+    expect(visiblePage(app).map((p) => p.attributes('data-page'))).toEqual(['pages/mine/mine']);
+    expect(pages()).toEqual(['pages/mine/mine', 'pages/forgotPassword/forgotPassword']);
+    expect(app.find('section[data-page="pages/mine/mine"]').element).toBe(mine);
+    frame.mockRestore();
+    for (const callback of frames.splice(0)) callback(performance.now());
+    await vi.waitFor(() => expect(pages()).toEqual(['pages/mine/mine']));
+  });
 });

@@ -1,9 +1,11 @@
+import { afterNextPaint } from '@/components/afterPaint';
+
 /** How long the rest of a screen waits for its first figures before it mounts anyway. */
 export const FIGURES_WAIT_MS = 400;
 
 /**
  * Resolves once `figures` has settled (or `FIGURES_WAIT_MS` has passed) and the frame that shows it
- * has been drawn: a frame callback runs before that frame's paint, the task it queues after it.
+ * has been drawn.
  */
 export async function afterFigures(figures: Promise<unknown>): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -16,5 +18,5 @@ export async function afterFigures(figures: Promise<unknown>): Promise<void> {
     waited,
   ]);
   clearTimeout(timer);
-  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  await new Promise<void>((resolve) => afterNextPaint(resolve));
 }
