@@ -113,6 +113,49 @@ describe('monitoring journey', () => {
     await close();
   });
 
+  it("the day chart's y grid: rows of four-pixel dashes and gaps from the plot's left edge", async () => {
+    const { page, close } = await signedInPhone();
+    await page.locator('.tab-bar .van-tabbar-item').nth(1).tap();
+    const list = page.locator(LIST);
+    await list.locator('.search input').fill('Sunrise');
+    await list.locator('.search input').press('Enter');
+    await list.locator('[data-plant="2001"] .head').tap();
+    const detail = page.locator(DETAIL);
+    await detail.locator('[data-tab="1"]').tap();
+    const chart = detail.locator('.chart[data-period="1"]');
+    await chart.locator('canvas').waitFor();
+    await expect.poll(() => chart.locator('.u-over').evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThan(100);
+    // Runs of the grid's own colour, fully opaque, in every canvas row (fills over the grid tint it).
+    const { left, rows } = await chart.evaluate((box) => {
+      const canvas = box.querySelector('canvas') as HTMLCanvasElement;
+      const over = box.querySelector('.u-over') as HTMLElement;
+      const px = (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, canvas.width, canvas.height).data;
+      const grid = (x: number, y: number) => {
+        const i = (y * canvas.width + x) * 4;
+        return px[i] === 0xee && px[i + 1] === 0xee && px[i + 2] === 0xee && px[i + 3] === 255;
+      };
+      const found: Array<Array<[number, number]>> = [];
+      for (let y = 0; y < canvas.height; y++) {
+        const runs: Array<[number, number]> = [];
+        for (let x = 0; x < canvas.width; x++) {
+          if (!grid(x, y)) continue;
+          const from = x;
+          while (x < canvas.width && grid(x, y)) x++;
+          runs.push([from, x - from]);
+        }
+        if (runs.length >= 10) found.push(runs);
+      }
+      return { left: Math.round(over.offsetLeft * devicePixelRatio), rows: found };
+    });
+    expect(rows.length).toBeGreaterThanOrEqual(3);
+    for (const runs of rows) {
+      // A dash may be cut where a series' line crosses it, but what shows lies inside its place.
+      expect(runs.every(([from, length]) => from >= left && ((from - left) % 8) + length <= 4)).toBe(true);
+      expect(runs.filter(([, length]) => length === 4).length * 2).toBeGreaterThanOrEqual(runs.length);
+    }
+    await close();
+  });
+
   it('with the server unreachable the plant list says why, keeps no "finished" footer and loads on a tap once it is back', async () => {
     const { page, close } = await signedInPhone();
     await page.route(`${serverUrl}/app/powerStation/pagePowerStation`, (r) => r.abort('connectionrefused'));
