@@ -1,7 +1,7 @@
 /**
  * Monitoring at CPU ×4 in Chromium: a day chart of 288 points × 4 series redrawn to the end of the
- * frame (median, next to a 16 ms frame) and the chart engine's gzip weight; the plant list with 1000
- * loaded cards (time for one further page to render, and the JS heap); the way from tapping
+ * frame (median over three fresh pages, next to a 16 ms frame) and the chart engine's gzip weight;
+ * the plant list with 1000 loaded cards (time for one further page to render, and the JS heap); the way from tapping
  * "sign in" to the three dashboard figures painted, next to a plain page doing the same requests.
  * Runs alone too: `npm run bench -- monitoring`.
  */
@@ -24,7 +24,8 @@ import { DEMO_PUBLIC_KEY, median } from '../shared';
 
 const FRAME_MS = 16;
 const REDRAWS = 40;
-const LOADS = 9;
+const CHART_PAGES = 3;
+const LOADS = 13;
 export const TARGETS = { redrawMs: FRAME_MS, engineKb: 40, dashboardOverPlain: 1.3 };
 const CARDS = 1000;
 
@@ -46,18 +47,30 @@ async function chartRedraw(browser: Browser, outDir: string): Promise<void> {
     build: { outDir, emptyOutDir: true },
   });
   const served = await serveBuilt(outDir);
-  const { page, close } = await throttled(browser);
+  const redraw = (page: Page, n: number) => page.evaluate((count) => (window as unknown as { redraw: (n: number) => Promise<number[]> }).redraw(count), n);
   try {
-    await page.goto(served.url);
-    await page.waitForFunction(() => document.title === 'ready');
-    await page.evaluate(() => (window as unknown as { redraw: (n: number) => Promise<number[]> }).redraw(5));
-    const times = await page.evaluate((n) => (window as unknown as { redraw: (n: number) => Promise<number[]> }).redraw(n), REDRAWS);
-    const m = median(times);
+    // On this kind of machine one page's frames run fast or slow for seconds at a time: fresh pages one
+    // after another spread the sample over time, and their own medians show the spread.
+    const all: number[] = [];
+    const perPage: number[] = [];
+    for (let p = 0; p < CHART_PAGES; p++) {
+      const { page, close } = await throttled(browser);
+      try {
+        await page.goto(served.url);
+        await page.waitForFunction(() => document.title === 'ready');
+        await redraw(page, 5);
+        const times = await redraw(page, REDRAWS);
+        all.push(...times);
+        perPage.push(median(times));
+      } finally {
+        await close();
+      }
+    }
+    const m = median(all);
     console.log(
-      `day chart 288 points × 4 series, redraw to the end of the frame, median of ${REDRAWS}: ${m.toFixed(1)} ms (target ≤ ${TARGETS.redrawMs}) ${m <= TARGETS.redrawMs ? 'met' : 'MISSED'}`,
+      `day chart 288 points × 4 series, redraw to the end of the frame, median of ${CHART_PAGES} fresh pages × ${REDRAWS}: ${m.toFixed(1)} ms (pages ${perPage.map((t) => t.toFixed(1)).join(', ')}) (target ≤ ${TARGETS.redrawMs}) ${m <= TARGETS.redrawMs ? 'met' : 'MISSED'}`,
     );
   } finally {
-    await close();
     await served.close();
   }
 }
