@@ -13,7 +13,8 @@ export function rebaseCssUrls(css: string, folder: string): string {
  * Runs before the first paint, so it is kept small and plain: shows the rendered form only for a
  * start on the sign-in page without a stored sign-in (else the splash, which the build keeps out of
  * the page so its picture is not fetched under the form), puts in the texts of another stored language,
- * ticks the agreement box, and remembers taps on links and the button for the app to replay.
+ * ticks the agreement box (by tap or by Space / Enter), and remembers taps on links and buttons for the
+ * app to replay.
  */
 export function startScript(texts: Record<string, string>, splash: string): string {
   return `(function () {
@@ -32,20 +33,26 @@ export function startScript(texts: Record<string, string>, splash: string): stri
     var t = ${JSON.stringify(texts)};
     box.querySelectorAll('[data-t]').forEach(function (e) { e.textContent = t[e.getAttribute('data-t')]; });
     box.querySelectorAll('[data-tp]').forEach(function (e) { e.placeholder = t[e.getAttribute('data-tp')]; });
+    box.querySelectorAll('[data-ta]').forEach(function (e) { e.setAttribute('aria-label', t[e.getAttribute('data-ta')]); });
     document.documentElement.lang = 'en';
   }
   var taps = (window.__signInTaps = []);
+  function toggle(agree) {
+    var on = agree.getAttribute('aria-checked') !== 'true';
+    agree.setAttribute('aria-checked', String(on));
+    agree.firstChild.classList.toggle('van-checkbox__icon--checked', on);
+  }
   box.addEventListener('click', function (event) {
     var take = event.target.closest('[data-take]');
     if (take) taps.push(take.getAttribute('data-take'));
     var agree = event.target.closest('.agree-box');
-    if (!agree) return;
-    var on = agree.getAttribute('aria-checked') !== 'true';
-    var icon = agree.querySelector('.van-checkbox__icon');
-    var accent = getComputedStyle(box.querySelector('.login')).getPropertyValue('--accent');
-    agree.setAttribute('aria-checked', String(on));
-    icon.classList.toggle('van-checkbox__icon--checked', on);
-    icon.firstChild.style.borderColor = icon.firstChild.style.backgroundColor = on ? accent : '';
+    if (agree) toggle(agree);
+  });
+  box.addEventListener('keydown', function (event) {
+    var agree = event.target.closest('.agree-box');
+    if (!agree || (event.key !== ' ' && event.key !== 'Enter')) return;
+    event.preventDefault();
+    if (!event.repeat) toggle(agree);
   });
 })();`;
 }

@@ -22,7 +22,9 @@ describe('the sign-in form written into index.html', () => {
     expect(box.querySelector('#login-account')?.getAttribute('placeholder')).toBe(signInTexts('zh-Hans')['login.enterUsername']);
     expect(box.querySelector('.sign-in')?.getAttribute('elementtiming')).toBe('sign-in');
     expect(box.querySelector('.sign-in')?.textContent).toBe(signInTexts('zh-Hans')['login.login']);
-    const keyed = [...box.querySelectorAll('[data-t], [data-tp]')].map((e) => e.getAttribute('data-t') ?? e.getAttribute('data-tp'));
+    const keyed = [...box.querySelectorAll('[data-t], [data-tp], [data-ta]')].map(
+      (e) => e.getAttribute('data-t') ?? e.getAttribute('data-tp') ?? e.getAttribute('data-ta'),
+    );
     expect(new Set(keyed)).toEqual(new Set(SIGN_IN_KEYS));
     expect(box.querySelector('.inspection')).toBeNull();
   });
