@@ -36,6 +36,26 @@ describe.each(LOCALES)('every page and state in %s', (locale) => {
     expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/user-scalable=no|maximum-scale/);
     await expectAccessible(page, 'sign-in');
 
+    // The eye follows the password field in the tab order and is a named toggle button; the box ticks from the keyboard.
+    const password = login.locator('#login-password');
+    await password.focus();
+    await page.keyboard.press('Tab');
+    const eye = login.getByRole('button', { name: locale === 'en' ? 'Show password' : '显示密码' });
+    expect(await eye.evaluate((e) => e === document.activeElement)).toBe(true);
+    await page.keyboard.press('Space');
+    expect([await password.getAttribute('type'), await eye.getAttribute('aria-pressed')]).toEqual(['text', 'true']);
+    await page.keyboard.press('Enter');
+    expect([await password.getAttribute('type'), await eye.getAttribute('aria-pressed')]).toEqual(['password', 'false']);
+    const box = login.getByRole('checkbox');
+    await box.focus();
+    for (const [key, ticked] of [
+      ['Space', 'true'],
+      ['Enter', 'false'],
+    ] as const) {
+      await page.keyboard.press(key);
+      expect(await box.getAttribute('aria-checked')).toBe(ticked);
+    }
+
     // Signing in without the agreement ticked is refused with a toast.
     await login.locator('#login-account').fill('user@voltaria.demo');
     await login.locator('.sign-in').tap();

@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { pageSelector, phone, tokenOf, useBrowser } from './journey';
 
 const appUrl = inject('appUrl');
@@ -36,12 +36,16 @@ describe('the sign-in form drawn before the app', () => {
     await context.close();
   });
 
-  it('keeps what was typed, the ticked agreement and the focus with its caret, and typing goes on in the app', async () => {
+  it.each([
+    ['a tap', (box: Locator) => box.tap()],
+    ['Space', (box: Locator) => box.press(' ')],
+  ])('keeps what was typed, the agreement ticked by %s and the focus with its caret, and typing goes on in the app', async (_how, tick) => {
     const { context, page } = await phone(browser());
     const release = await withoutApp(page);
     await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
     await page.locator(`${PRERENDERED} #login-account`).fill('admin@voltaria.demo');
-    await page.locator(`${PRERENDERED} .agree-box`).tap();
+    await tick(page.locator(`${PRERENDERED} .agree-box`));
+    expect(await page.locator(`${PRERENDERED} .agree-box`).getAttribute('aria-checked')).toBe('true');
     await page.locator(`${PRERENDERED} #login-password`).tap();
     await page.keyboard.type('Volt');
     await page.keyboard.press('ArrowLeft');
@@ -55,14 +59,17 @@ describe('the sign-in form drawn before the app', () => {
     await context.close();
   });
 
-  it('replays a tap on "sign in" made before the app was there', async () => {
+  it.each([
+    // Not ticked: the app's own answer to the tap.
+    ['"sign in"', '.sign-in', (page: Page) => page.getByText('请勾选协议').waitFor()],
+    ['the eye', '.field-eye', (page: Page) => page.locator(`${pageSelector('pages/login/login')} #login-password[type="text"]`).waitFor()],
+  ])('replays a tap on %s made before the app was there', async (_name, control, answered) => {
     const { context, page } = await phone(browser());
     const release = await withoutApp(page);
     await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
-    await page.locator(`${PRERENDERED} .sign-in`).tap();
+    await page.locator(`${PRERENDERED} ${control}`).tap();
     release();
-    // Not ticked: the app's own answer to the tap.
-    await page.getByText('请勾选协议').waitFor();
+    await answered(page);
     await context.close();
   });
 

@@ -55,7 +55,8 @@ export const PlainField = defineComponent({
       input: { 'onUpdate:modelValue': update, onFocus: () => (focused.value = true), onBlur: () => (focused.value = false) },
       // Touch clears at once, as Vant does; the pointer press is held back so the field keeps the focus.
       clear: { onTouchstart: clear, onMousedown: clear, onClick: () => update('') },
-      eye: { onClick: () => (shown.value = !shown.value) },
+      // A tap on the eye leaves the focus (and a phone's keyboard) in the field.
+      eye: { onMousedown: (event: Event) => event.preventDefault(), onClick: () => (shown.value = !shown.value) },
     };
     const shape = computed(() =>
       fieldShape({

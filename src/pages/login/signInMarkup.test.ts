@@ -103,7 +103,7 @@ describe('the app taking the form over', () => {
       account: 'me@x',
       password: 'secret',
       agreed: true,
-      focus: { id: 'login-password', start: 2, end: 3 },
+      focus: { selector: '#login-password', start: 2, end: 3 },
       taps: ['.sign-in'],
     });
     // The taps are handed over once.
@@ -129,6 +129,24 @@ describe('the app taking the form over', () => {
     expect(document.getElementById(PRERENDERED_ID)).toBeNull();
     expect(document.activeElement).toBe(page.querySelector('#login-account'));
     expect(clicked).toBe(1);
+  });
+
+  it.each([
+    ['the account field', '#login-account', { selector: '#login-account', start: 0, end: 0 }],
+    ['the agreement box', '.agree-box', { selector: '.agree-box', start: null, end: null }],
+    ['the eye', '.field-eye', { selector: '.field-eye', start: null, end: null }],
+    ['nothing in the form', undefined, undefined],
+  ])('the focus on %s carries over to the same control of the page', async (_name, focused, focus) => {
+    const box = drawn();
+    const outside = document.createElement('button');
+    document.body.append(outside);
+    (focused ? box.querySelector<HTMLElement>(focused)! : outside).focus();
+    expect(readPrerendered()?.focus).toEqual(focus);
+    const page = document.createElement('div');
+    page.innerHTML = signInMarkup({ international: false, version: '1', registration: '' });
+    document.body.prepend(page);
+    await takeOverPrerendered(page, () => undefined);
+    if (focused) expect(document.activeElement).toBe(page.querySelector(focused));
   });
 
   it('without a drawn form does nothing', async () => {

@@ -10,27 +10,34 @@ export interface TypedSignIn {
   account: string;
   password: string;
   agreed: boolean;
-  /** The field that had the focus, with its selection. */
-  focus?: { id: string; start: number | null; end: number | null };
+  /** The control that had the focus (a selector within the form), with a field's selection. */
+  focus?: { selector: string; start: number | null; end: number | null };
   /** `data-take` selectors of the controls tapped before the app was there. */
   taps: string[];
 }
 
 type Taps = { __signInTaps?: string[] };
 
+/** Where the focus was in the drawn form: a field, the agreement box (ticked by keyboard) or a tappable control. */
+function focusIn(box: Element, active: Element | null): TypedSignIn['focus'] {
+  if (!(active instanceof HTMLElement) || !box.contains(active)) return undefined;
+  const selector = active.id ? `#${active.id}` : active.matches('.agree-box') ? '.agree-box' : active.getAttribute('data-take');
+  if (!selector) return undefined;
+  const field = active instanceof HTMLInputElement ? active : undefined;
+  return { selector, start: field?.selectionStart ?? null, end: field?.selectionEnd ?? null };
+}
+
 export function readPrerendered(doc: Document = document): TypedSignIn | undefined {
   const box = doc.getElementById(PRERENDERED_ID);
   if (!box) return undefined;
   const value = (id: string) => box.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '';
-  const active = doc.activeElement;
-  const focused = active instanceof HTMLInputElement && box.contains(active) ? active : undefined;
   const win = (doc.defaultView ?? {}) as Taps;
   const taps = win.__signInTaps?.splice(0) ?? [];
   return {
     account: value('login-account'),
     password: value('login-password'),
     agreed: box.querySelector('.agree-box')?.getAttribute('aria-checked') === 'true',
-    focus: focused ? { id: focused.id, start: focused.selectionStart, end: focused.selectionEnd } : undefined,
+    focus: focusIn(box, doc.activeElement),
     taps,
   };
 }
@@ -49,10 +56,11 @@ export async function takeOverPrerendered(root: HTMLElement | undefined, apply: 
   if (!typed) return;
   apply(typed);
   await nextTick();
-  const field = typed.focus && root?.querySelector<HTMLInputElement>(`#${typed.focus.id}`);
-  if (field && typed.focus) {
-    field.focus({ preventScroll: true });
-    if (typed.focus.start !== null && typed.focus.end !== null) field.setSelectionRange(typed.focus.start, typed.focus.end);
+  const { focus } = typed;
+  const target = focus && root?.querySelector<HTMLElement>(focus.selector);
+  if (target && focus) {
+    target.focus({ preventScroll: true });
+    if (target instanceof HTMLInputElement && focus.start !== null && focus.end !== null) target.setSelectionRange(focus.start, focus.end);
   }
   dropPrerendered(doc);
   for (const selector of typed.taps) root?.querySelector<HTMLElement>(selector)?.click();
