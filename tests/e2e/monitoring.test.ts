@@ -156,6 +156,40 @@ describe('monitoring journey', () => {
     await close();
   });
 
+  it("the day chart's look-up: a tap shows the figures under it, a redraw at a new size takes it down, a tap shows it again", async () => {
+    const { page, close } = await signedInPhone();
+    await page.locator('.tab-bar .van-tabbar-item').nth(1).tap();
+    const list = page.locator(LIST);
+    await list.locator('.search input').fill('Sunrise');
+    await list.locator('.search input').press('Enter');
+    await list.locator('[data-plant="2001"] .head').tap();
+    const detail = page.locator(DETAIL);
+    await detail.locator('[data-tab="1"]').tap();
+    const chart = detail.locator('.chart[data-period="1"]');
+    await chart.locator('canvas').waitFor();
+    const over = chart.locator('.u-over');
+    await expect.poll(() => over.evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThan(100);
+    const tip = chart.locator('.chart-tip');
+    const look = async () => {
+      await over.scrollIntoViewIfNeeded();
+      const box = (await over.boundingBox())!;
+      // A tap lands on the plot, not on the loading toast while it fades.
+      await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0);
+      await page.touchscreen.tap(box.x + box.width * 0.55, box.y + box.height * 0.5);
+    };
+    const shownTip = () => tip.evaluate((el) => (el as HTMLElement).style.display);
+    await look();
+    await expect.poll(shownTip).toBe('block');
+    // The time under the finger, then a row per series with its figure.
+    expect(await tip.innerText()).toMatch(/^\d\d:\d\d\n.+: (-|\d)/);
+    // A narrower screen redraws the same plot at its new size: the figures of the old place go.
+    await page.setViewportSize({ width: 360, height: 812 });
+    await expect.poll(shownTip).toBe('none');
+    await look();
+    await expect.poll(shownTip).toBe('block');
+    await close();
+  });
+
   it('with the server unreachable the plant list says why, keeps no "finished" footer and loads on a tap once it is back', async () => {
     const { page, close } = await signedInPhone();
     await page.route(`${serverUrl}/app/powerStation/pagePowerStation`, (r) => r.abort('connectionrefused'));

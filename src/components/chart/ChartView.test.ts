@@ -120,6 +120,60 @@ describe('ChartView', () => {
     expect(fake.gone).toBe(1);
   });
 
+  it('draws at the size the resize observer last reported, also for a later record', async () => {
+    let report: ((changes: Array<{ contentRect: { width: number; height: number } }>) => void) | undefined;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: typeof report) {
+          report = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      boxOf(300, 200);
+      const view = place(data, { padding: [20, 10, 5, 6], legend: { show: false } });
+      await vi.waitFor(() => expect(fake.made).toBe(1));
+      expect(fake.sizes[0]).toEqual({ width: 284, height: 175 });
+      // The box itself still reads 300 × 200: what counts is the last size reported.
+      report?.([{ contentRect: { width: 320.7, height: 240.2 } }]);
+      await flushPromises();
+      expect(fake.sizes.at(-1)).toEqual({ width: 304, height: 215 });
+      await view.setProps({ chartData: { ...data } });
+      await flushPromises();
+      expect(fake.sizes.at(-1)).toEqual({ width: 304, height: 215 });
+      view.unmount();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('places the plot below the legend, measured again once its entries change', async () => {
+    boxOf(300, 200);
+    let legendHigh = 24;
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('chart-legend') ? legendHigh : 0;
+    });
+    const two = (second: string, values = [1, 2]): ChartData => ({
+      categories: ['1', '2'],
+      series: [
+        { name: 'PV', data: values },
+        { name: second, data: [2, 1] },
+      ],
+    });
+    const view = place(two('Load'), { padding: [0, 0, 0, 0], legend: { show: true, padding: 10 } });
+    await vi.waitFor(() => expect(fake.made).toBe(1));
+    // Legend 10 + 24 high, then 4 to the plot.
+    expect(fake.sizes[0]).toEqual({ width: 300, height: 162 });
+    legendHigh = 48;
+    await view.setProps({ chartData: two('Load and battery, a name long enough to wrap') });
+    await flushPromises();
+    expect(fake.sizes.at(-1)).toEqual({ width: 300, height: 138 });
+    view.unmount();
+  });
+
   it.each([
     ['ring', { series: [{ name: '', data: [{ name: 'ok', value: 2 }] }] }],
     ['gauge', { categories: [{ value: 1, color: '#f04864' }], series: [{ name: 'rate', data: 0.5 }] }],

@@ -295,6 +295,7 @@ export function createCartesian(
       row.append(dot, `${s.name ? `${s.name}: ` : ''}${v === null || v === undefined ? '-' : figure(v)}`);
       tip.append(row);
     });
+    looking = true;
     tip.style.display = 'block';
     const w = u.over.clientWidth;
     const h = u.over.clientHeight;
@@ -344,10 +345,20 @@ export function createCartesian(
     u.over.addEventListener('pointercancel', () => (down = undefined));
   }
 
-  function make() {
-    plot?.destroy();
+  // Whether the look-up is on screen: a record that finds it hidden writes no style (a write costs
+  // the frame a style parse even when the value stays).
+  let looking = false;
+  function hideLook() {
+    if (!looking) return;
+    looking = false;
     tip.style.display = 'none';
     band.style.display = 'none';
+  }
+
+  function make() {
+    plot?.destroy();
+    looking = true;
+    hideLook();
     plot = new uPlot(
       optionsOf(model, size, () => model),
       dataOf(model),
@@ -363,8 +374,7 @@ export function createCartesian(
       const reshape = !sameShape(model, next);
       model = next;
       if (reshape || !plot) return make();
-      tip.style.display = 'none';
-      band.style.display = 'none';
+      hideLook();
       if (nextSize.width !== size.width || nextSize.height !== size.height) {
         size = nextSize;
         plot.setSize(size);
