@@ -120,25 +120,39 @@ describe('ChartView', () => {
     expect(fake.gone).toBe(1);
   });
 
-  it('draws at the size the resize observer last reported, also for a later record', async () => {
-    let report: ((changes: Array<{ contentRect: { width: number; height: number } }>) => void) | undefined;
+  type Report = (changes: Array<{ target: Element; contentRect: { width: number; height: number } }>) => void;
+  /** A resize observer the test reports through, watching what the view asks it to. */
+  function observerStub() {
+    const stub = { report: undefined as Report | undefined, watched: new Set<Element>() };
     vi.stubGlobal(
       'ResizeObserver',
       class {
-        constructor(callback: typeof report) {
-          report = callback;
+        constructor(callback: Report) {
+          stub.report = callback;
         }
-        observe() {}
-        disconnect() {}
+        observe(el: Element) {
+          stub.watched.add(el);
+        }
+        unobserve(el: Element) {
+          stub.watched.delete(el);
+        }
+        disconnect() {
+          stub.watched.clear();
+        }
       },
     );
+    return stub;
+  }
+
+  it('draws at the size the resize observer last reported, also for a later record', async () => {
+    const observer = observerStub();
     try {
       boxOf(300, 200);
       const view = place(data, { padding: [20, 10, 5, 6], legend: { show: false } });
       await vi.waitFor(() => expect(fake.made).toBe(1));
       expect(fake.sizes[0]).toEqual({ width: 284, height: 175 });
       // The box itself still reads 300 × 200: what counts is the last size reported.
-      report?.([{ contentRect: { width: 320.7, height: 240.2 } }]);
+      observer.report?.([{ target: view.find('.chart-box').element, contentRect: { width: 320.7, height: 240.2 } }]);
       await flushPromises();
       expect(fake.sizes.at(-1)).toEqual({ width: 304, height: 215 });
       await view.setProps({ chartData: { ...data } });
@@ -172,6 +186,29 @@ describe('ChartView', () => {
     await flushPromises();
     expect(fake.sizes.at(-1)).toEqual({ width: 300, height: 138 });
     view.unmount();
+  });
+
+  it('measures the legend again when it changes height by itself, as when its font arrives late', async () => {
+    const observer = observerStub();
+    try {
+      boxOf(300, 200);
+      let legendHigh = 24;
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.classList.contains('chart-legend') ? legendHigh : 0;
+      });
+      const view = place(data, { padding: [0, 0, 0, 0], legend: { show: true, padding: 10 } });
+      await vi.waitFor(() => expect(fake.made).toBe(1));
+      expect(fake.sizes[0]).toEqual({ width: 300, height: 162 });
+      const legend = view.find('.chart-legend').element;
+      expect(observer.watched.has(legend)).toBe(true);
+      legendHigh = 30;
+      observer.report?.([{ target: legend, contentRect: { width: 290, height: 30 } }]);
+      await flushPromises();
+      expect(fake.sizes.at(-1)).toEqual({ width: 300, height: 156 });
+      view.unmount();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([
