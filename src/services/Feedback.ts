@@ -20,7 +20,7 @@ const withView = (action: (v: ToastView) => void) => {
 /** How long a notice stays up after the last time it was asked for. */
 export const NOTICE_MS = 2000;
 let notice: { text: string; view: ToastWrapperInstance; timer?: ReturnType<typeof setTimeout> } | undefined;
-let loading: ToastWrapperInstance | undefined;
+let loading: ReturnType<ToastView['showBusy']> | undefined;
 let loadingWanted = false;
 
 /** Transient feedback shared by every screen. */

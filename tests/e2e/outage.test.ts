@@ -137,7 +137,11 @@ describe('monitoring with the server away', () => {
 
     await tab(page, 1);
     await expect.poll(() => busyShown(page)).toBe(1);
+    // The busy indicator takes every tap: one on another tab meanwhile goes nowhere.
+    const mine = await page.locator('.tab-bar .van-tabbar-item').nth(3).boundingBox();
+    if (mine) await page.touchscreen.tap(mine.x + mine.width / 2, mine.y + mine.height / 2);
     await failedIn(page, LIST, TIMED_OUT, () => pastTimeOut(page));
+    expect(await page.locator(MINE).count()).toBe(0);
 
     // Plant detail: the frame, then each tab.
     await go(page, '#/pages/powerStationDetail/powerStationDetail?id=2001&status=10');
