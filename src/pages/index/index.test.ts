@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountPage } from '@/app/mountPage';
 import type { HttpRequest, HttpResponse } from '@/platform/ports';
+import { Navigator } from '@/services/navigator';
 
 const ok = (data: unknown): HttpResponse => ({ status: 200, body: { code: 200, msg: 'OK', data } });
 
@@ -27,6 +28,31 @@ describe('dashboard', () => {
     await vi.waitFor(() => expect(asked()).toEqual(['getPowerPro', 'getStationStats', 'getMonthStat']));
     expect(wrapper.find('[data-tile="pac"] b').text()).toBe('1.50');
     await vi.waitFor(() => expect(wrapper.findAll('[data-benefit]')).toHaveLength(3));
+  });
+
+  it('loads again each time it is shown without pushing the page down; a pull closes its head once the answers are in', async () => {
+    let hold = false;
+    const respond = () => (hold ? new Promise<HttpResponse>(() => undefined) : ok({}));
+    const { wrapper, platform } = await mountPage('pages/index/index', undefined, { respond, store: { TOKEN: 't', VERSION_CHECK: true } });
+    await vi.waitFor(() => expect(platform.requests).toHaveLength(3));
+    const pull = wrapper.findComponent({ name: 'van-pull-refresh' });
+    const headOpen = () => wrapper.find('.van-pull-refresh__head .van-loading').exists();
+
+    // Back from another tab: asked again, and the pull-down's head, nobody pulled for, stays closed.
+    hold = true;
+    Navigator.switchTab('pages/mine/mine');
+    await flushPromises();
+    Navigator.switchTab('pages/index/index');
+    await vi.waitFor(() => expect(platform.requests).toHaveLength(6));
+    await flushPromises();
+    expect(headOpen()).toBe(false);
+
+    // What the pull-down does as it is let go.
+    hold = false;
+    pull.vm.$emit('update:modelValue', true);
+    pull.vm.$emit('refresh');
+    await vi.waitFor(() => expect(platform.requests.map((r) => r.url.split('/').pop()).slice(-3)).toEqual(['getPowerPro', 'getStationStats', 'getMonthStat']));
+    await vi.waitFor(() => expect(pull.props('modelValue')).toBe(false));
   });
 
   it('mounts the rest without the figures when their answer is slow', async () => {
