@@ -92,7 +92,9 @@ export async function boot(mountPoint: string | Element): Promise<void> {
 
   if (first?.path === 'pages/login/login') whenIdle(preloadAfterSignIn);
 
-  bindAddressBar(window);
+  // A task of its own: the history writes cost the mount a tenth of its length at CPU × 4, and a
+  // keystroke typed into the drawn form is handled between the two.
+  setTimeout(() => bindAddressBar(window), 0);
   watchDialogFocus();
   bindSystem();
   requestAnimationFrame(() => void platform.system.hideSplash().catch(() => undefined));
