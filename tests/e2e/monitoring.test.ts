@@ -33,6 +33,21 @@ async function signedInPhone(): Promise<{ page: Page; token: string; close: () =
   return { page, token: await storedToken(page), close: () => context.close() };
 }
 
+/** Signed in, on the Sunrise plant's history tab, its day chart drawn. */
+async function sunriseDayChart() {
+  const { page, close } = await signedInPhone();
+  await page.locator('.tab-bar .van-tabbar-item').nth(1).tap();
+  const list = page.locator(LIST);
+  await list.locator('.search input').fill('Sunrise');
+  await list.locator('.search input').press('Enter');
+  await list.locator('[data-plant="2001"] .head').tap();
+  const detail = page.locator(DETAIL);
+  await detail.locator('[data-tab="1"]').tap();
+  const chart = detail.locator('.chart[data-period="1"]');
+  await chart.locator('canvas').waitFor();
+  return { page, chart, close };
+}
+
 const noBrokenText = async (page: Page) => {
   const text = await page.locator('body').innerText();
   expect(text).not.toMatch(/NaN|undefined|null/);
@@ -114,16 +129,7 @@ describe('monitoring journey', () => {
   });
 
   it("the day chart's y grid: rows of four-pixel dashes and gaps from the plot's left edge", async () => {
-    const { page, close } = await signedInPhone();
-    await page.locator('.tab-bar .van-tabbar-item').nth(1).tap();
-    const list = page.locator(LIST);
-    await list.locator('.search input').fill('Sunrise');
-    await list.locator('.search input').press('Enter');
-    await list.locator('[data-plant="2001"] .head').tap();
-    const detail = page.locator(DETAIL);
-    await detail.locator('[data-tab="1"]').tap();
-    const chart = detail.locator('.chart[data-period="1"]');
-    await chart.locator('canvas').waitFor();
+    const { chart, close } = await sunriseDayChart();
     await expect.poll(() => chart.locator('.u-over').evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThan(100);
     // Runs of the grid's own colour, fully opaque, in every canvas row (fills over the grid tint it).
     const { left, rows } = await chart.evaluate((box) => {
@@ -157,16 +163,7 @@ describe('monitoring journey', () => {
   });
 
   it("the day chart's look-up: a tap shows the figures under it, a redraw at a new size takes it down, a tap shows it again", async () => {
-    const { page, close } = await signedInPhone();
-    await page.locator('.tab-bar .van-tabbar-item').nth(1).tap();
-    const list = page.locator(LIST);
-    await list.locator('.search input').fill('Sunrise');
-    await list.locator('.search input').press('Enter');
-    await list.locator('[data-plant="2001"] .head').tap();
-    const detail = page.locator(DETAIL);
-    await detail.locator('[data-tab="1"]').tap();
-    const chart = detail.locator('.chart[data-period="1"]');
-    await chart.locator('canvas').waitFor();
+    const { page, chart, close } = await sunriseDayChart();
     const over = chart.locator('.u-over');
     await expect.poll(() => over.evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThan(100);
     const tip = chart.locator('.chart-tip');
