@@ -22,8 +22,11 @@ async function superAdmin(server: TestServer) {
       return answer.json.data.id;
     },
     remove: async (id: string) => expect((await post('/app/powerStation/delete', { id })).json.code).toBe(200),
+    // Id and name only: the live figures of a plant move with the demo's five-minute step.
     ids: async () =>
-      (await post<{ data: Array<{ id: string; name: string }> }>('/app/powerStation/pagePowerStation', { pageNum: 1, pageSize: 100 })).json.data.data,
+      (await post<{ data: Array<{ id: string; name: string }> }>('/app/powerStation/pagePowerStation', { pageNum: 1, pageSize: 100 })).json.data.data.map(
+        ({ id, name }) => ({ id, name }),
+      ),
   };
 }
 
