@@ -50,8 +50,11 @@ describe('account journeys', () => {
     await expect.poll(() => mine.locator('.email').innerText()).toBe(email);
     await mine.locator('.modify').tap();
     await answerDialog(page, 'confirm', 'first-pass1');
+    // Watched for from before the last answer: on a busy machine the notice's two seconds can pass
+    // while the dialog is still being seen off.
+    const changed = toast(page, /密码设置成功|Setting Password Success/);
     await answerDialog(page, 'confirm', 'second-pass2');
-    await toast(page, /密码设置成功|Setting Password Success/);
+    await changed;
 
     await mine.locator('.sign-out').tap();
     await onPage(page, 'pages/login/login');
