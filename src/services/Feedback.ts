@@ -1,6 +1,7 @@
 import type { ToastWrapperInstance } from 'vant';
 import { platform } from '@/platform';
 import { createOperationQueue } from '@/platform/opQueue';
+import type { BusyView } from './toastView';
 
 // The toast views load on first use, off the start-up path; calls keep their order through one queue.
 type ToastView = typeof import('./toastView');
@@ -20,7 +21,7 @@ const withView = (action: (v: ToastView) => void) => {
 /** How long a notice stays up after the last time it was asked for. */
 export const NOTICE_MS = 2000;
 let notice: { text: string; view: ToastWrapperInstance; timer?: ReturnType<typeof setTimeout> } | undefined;
-let loading: ReturnType<ToastView['showBusy']> | undefined;
+let loading: BusyView | undefined;
 let loadingWanted = false;
 
 /** Transient feedback shared by every screen. */
