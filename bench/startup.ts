@@ -20,7 +20,8 @@ import { READY_MARK } from '../src/app/readyMark';
 import { quantile } from './shared';
 import { buildPlainForm } from './plainForm';
 
-const LOADS = 13;
+// On this kind of machine one load's keystroke moves by ±100 ms: 13 loads left a run's ratio ±0.1 off.
+const LOADS = 25;
 export const TARGETS = { paintOverPlain: 1.3, keystrokeOverStack: 1.1, weightKb: 100, nativeOverWeb: 1.15 };
 
 interface Subject {

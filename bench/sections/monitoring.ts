@@ -1,6 +1,6 @@
 /**
  * Monitoring at CPU ×4 in Chromium: a day chart of 288 points × 4 series redrawn to the end of the
- * frame (median over three fresh pages, next to a 16 ms frame) and the chart engine's gzip weight;
+ * frame (median over five fresh pages, next to a 16 ms frame) and the chart engine's gzip weight;
  * the plant list with 1000 loaded cards (time for one further page to render, and the JS heap); the way from tapping
  * "sign in" to the three dashboard figures painted, next to a plain page doing the same requests.
  * Runs alone too: `npm run bench -- monitoring`.
@@ -24,8 +24,8 @@ import { DEMO_PUBLIC_KEY, median } from '../shared';
 
 const FRAME_MS = 16;
 const REDRAWS = 40;
-const CHART_PAGES = 3;
-const LOADS = 13;
+const CHART_PAGES = 5;
+const LOADS = 25;
 export const TARGETS = { redrawMs: FRAME_MS, engineKb: 40, dashboardOverPlain: 1.3 };
 const CARDS = 1000;
 
@@ -222,7 +222,12 @@ async function signInToFigures(browser: Browser, url: string, agreement: boolean
   }
 }
 
-async function dashboardPath(browser: Browser, appUrl: string, plainUrl: string): Promise<void> {
+async function dashboardPath(browser: Browser, appUrl: string, plainUrl: string, serverUrl: string, token: string): Promise<void> {
+  // A fresh database works out its plants' past days on the first ask for the figures (seconds):
+  // asked here once, so that ask is not the first app load's.
+  const first = await fetch(`${serverUrl}/app/homepage/getPowerPro`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{}' });
+  const { code } = (await first.json()) as { code: number };
+  if (code !== 200) throw new Error(`the demo server did not give the dashboard figures (code ${code})`);
   const app: number[] = [];
   const plain: number[] = [];
   for (let i = 0; i < LOADS; i++) {
@@ -277,7 +282,7 @@ export async function run(): Promise<void> {
     plain = await serveBuilt(join(out, 'monitoring-dashboard'));
     const token = await demoToken(serverUrl);
     await longList(browser, web.url, token);
-    await dashboardPath(browser, web.url, plain.url);
+    await dashboardPath(browser, web.url, plain.url, serverUrl, token);
   } finally {
     await browser.close();
     await web?.close();
