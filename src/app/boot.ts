@@ -13,6 +13,7 @@ import { preloadPage } from './pageComponents';
 import { loadTabBar } from './tabBarView';
 import { dropPrerendered } from '@/pages/login/signInTakeover';
 import { loadChartEngine } from '@/components/chart/loadChartEngine';
+import { loadEncryptor } from '@/api/loadEncryptor';
 import { markReady } from './readyMark';
 import { watchDialogFocus } from './dialogFocus';
 
@@ -39,7 +40,7 @@ function whenIdle(task: () => void): void {
  * on standby, so its showing after the sign-in neither runs its code nor lays it out.
  */
 function preloadAfterSignIn(): void {
-  for (const load of [() => import('@/api/sm2'), () => import('@/services/toastView'), loadTabBar, loadChartEngine]) {
+  for (const load of [loadEncryptor, () => import('@/services/toastView'), loadTabBar, loadChartEngine]) {
     void load().catch(() => undefined);
   }
   preloadPage('pages/index/index').then(

@@ -7,6 +7,7 @@ import { Navigator } from '@/services/navigator';
 import { tr } from '@/core/i18n';
 import { LocalStore } from '@/core/LocalStore';
 import type { HttpRequest } from '@/platform/ports';
+import { loadEncryptor } from '@/api/loadEncryptor';
 
 const versionAnswer = (value: string) => (req: HttpRequest) =>
   req.url.includes('/dev/config/list')
@@ -91,5 +92,20 @@ describe('sign-in page', () => {
     await wrapper.find('.agree-box').trigger('click');
     await password().trigger('keyup', { key: 'Enter' });
     await vi.waitFor(() => expect(platform.requests.map((r) => new URL(r.url).pathname)).toContain('/auth/b/doLogin'));
+  });
+  it('with the encryptor loaded, sends the sign-in within the tap itself', async () => {
+    await loadEncryptor();
+    const { wrapper, platform } = await mountPage('pages/login/login', {}, { store: { VERSION_CHECK: true } });
+    await wrapper.find('#login-account').setValue('user@voltaria.demo');
+    await wrapper.find('#login-password').setValue('secret');
+    await wrapper.find('.agree-box').trigger('click');
+    (wrapper.find('.sign-in').element as HTMLElement).click();
+    // No task or promise has run since the tap: only what the click handler did on its own has happened.
+    const sent = platform.requests.map((r) => new URL(r.url).pathname);
+    expect(sent).toEqual(['/auth/b/doLogin']);
+    const body = platform.requests[0].body as { account: string; password: string };
+    expect(body.account).toBe('user@voltaria.demo');
+    expect(body.password).toMatch(/^[0-9a-f]{200,}$/);
+    await flushPromises();
   });
 });
