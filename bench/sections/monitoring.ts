@@ -225,7 +225,12 @@ async function signInToFigures(browser: Browser, url: string, agreement: boolean
 async function dashboardPath(browser: Browser, appUrl: string, plainUrl: string, serverUrl: string, token: string): Promise<void> {
   // A fresh database works out its plants' past days on the first ask for the figures (seconds):
   // asked here once, so that ask is not the first app load's.
-  const first = await fetch(`${serverUrl}/app/homepage/getPowerPro`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{}' });
+  const first = await fetch(`${serverUrl}/app/homepage/getPowerPro`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: '{}',
+    signal: AbortSignal.timeout(60_000),
+  });
   const { code } = (await first.json()) as { code: number };
   if (code !== 200) throw new Error(`the demo server did not give the dashboard figures (code ${code})`);
   const app: number[] = [];

@@ -93,6 +93,7 @@ describe('sign-in page', () => {
     await password().trigger('keyup', { key: 'Enter' });
     await vi.waitFor(() => expect(platform.requests.map((r) => new URL(r.url).pathname)).toContain('/auth/b/doLogin'));
   });
+
   it('with the encryptor loaded, sends the sign-in within the tap itself', async () => {
     await loadEncryptor();
     const { wrapper, platform } = await mountPage('pages/login/login', {}, { store: { VERSION_CHECK: true } });
