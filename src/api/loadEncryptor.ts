@@ -3,22 +3,12 @@
  * Once it has arrived it is at hand: a tap then encrypts and sends in its own task, where an
  * `import()` of the loaded chunk would still wait a task or two, with frames drawn in between.
  */
-type Encryptor = typeof import('./sm2');
+import { loadOnce } from '@/platform/loadOnce';
 
-let atHand: Encryptor | undefined;
-let loading: Promise<Encryptor> | undefined;
+const encryptor = loadOnce(() => import('./sm2'));
 
-export function loadEncryptor(): Promise<Encryptor> {
-  loading ??= import('./sm2').then(
-    (module) => (atHand = module),
-    (error: unknown) => {
-      // The next tap tries again.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+/** The encryptor, fetched on the first call; a failed fetch is tried again on the next. */
+export const loadEncryptor = encryptor.load;
 
 /** The encryptor if it has arrived, else undefined. */
-export const encryptorAtHand = (): Encryptor | undefined => atHand;
+export const encryptorAtHand = encryptor.loaded;

@@ -1,4 +1,5 @@
 import { markRaw, shallowRef, type Component } from 'vue';
+import { loadOnce } from '@/platform/loadOnce';
 
 /**
  * The tab bar's component once its chunk has arrived. Fetched ahead (while the sign-in page is idle),
@@ -6,18 +7,9 @@ import { markRaw, shallowRef, type Component } from 'vue';
  */
 export const tabBarView = shallowRef<Component>();
 
-let loading: Promise<void> | undefined;
-
-export function loadTabBar(): Promise<void> {
-  loading ??= import('./TabBar.vue').then(
-    (module) => {
-      tabBarView.value = markRaw(module.default);
-    },
-    (error: unknown) => {
-      // The next tab page tries again.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+/** Fetches the tab bar once; after a failure the next tab page tries again. */
+export const loadTabBar: () => Promise<void> = loadOnce(() =>
+  import('./TabBar.vue').then((module) => {
+    tabBarView.value = markRaw(module.default);
+  }),
+).load;

@@ -1,3 +1,5 @@
+import { loadOnce } from './loadOnce';
+
 /**
  * An adapter whose code loads on its first use, so capabilities a start does not need (Bluetooth,
  * camera, scanner, Wi-Fi) stay off the start path. Asynchronous operations wait for the load; the
@@ -5,15 +7,8 @@
  * the adapter is there — an unsubscribe called before then cancels the registration.
  */
 export function lazyAdapter<T extends object>(load: () => Promise<T>, immediate: ReadonlyArray<keyof T & string>): T {
-  let loading: Promise<T> | undefined;
-  const adapter = () => {
-    loading ??= load().catch((error: unknown) => {
-      // A failed load (say, a chunk lost offline) is tried again on the next call.
-      loading = undefined;
-      throw error;
-    });
-    return loading;
-  };
+  // A failed load (say, a chunk lost offline) is tried again on the next call.
+  const adapter = loadOnce(load).load;
   const call = (real: T, name: string, args: unknown[]) => (real as Record<string, (...a: unknown[]) => unknown>)[name](...args);
   return new Proxy({} as T, {
     get(_target, name) {

@@ -1,20 +1,18 @@
 import type { ToastWrapperInstance } from 'vant';
 import { platform } from '@/platform';
+import { loadOnce } from '@/platform/loadOnce';
 import { createOperationQueue } from '@/platform/opQueue';
 import type { BusyView } from './toastView';
 
 // The toast views load on first use, off the start-up path; calls keep their order through one queue.
 type ToastView = typeof import('./toastView');
-let view: Promise<ToastView> | undefined;
+const view = loadOnce(() => import('./toastView'));
 /** A toast view that has not loaded or answered by then is given up, so later notices still show. */
 const VIEW_TIMEOUT_MS = 10000;
 const queue = createOperationQueue({ timeoutMs: VIEW_TIMEOUT_MS });
 const withView = (action: (v: ToastView) => void) => {
   // A failed load is tried again next time; a failed action never blocks the ones after it.
-  const loaded = (view ??= import('./toastView').catch((error: unknown) => {
-    view = undefined;
-    throw error;
-  }));
+  const loaded = view.load();
   queue(async () => action(await loaded), { name: 'toast view' }).catch((error: unknown) => platform.log.error('Feedback', error));
 };
 
