@@ -61,9 +61,12 @@ export function pageDeviceList(ledger: PlantLedger, userId: string, query: Devic
     .devicesVisibleTo(userId)
     .filter((d) => (type === null || d.type === type) && (sn === null || d.sn.toLowerCase().includes(sn)) && (station === null || d.plant_id === station));
   const page = matching.slice((query.pageNum - 1) * query.pageSize, query.pageNum * query.pageSize);
+  // Every device listed is of a plant the user sees: found in that list, where asking for each
+  // plant would read the database's change counter once per device.
+  const visible = ledger.rows.visibleTo(userId);
   return {
     data: page.map((d) => {
-      const plant = ledger.rows.plantFor(userId, d.plant_id);
+      const plant = visible.find((p) => p.id === d.plant_id) ?? ledger.rows.plantFor(userId, d.plant_id);
       return {
         id: d.sn,
         sn: d.sn,
