@@ -4,15 +4,16 @@
  * where awaiting even a settled import would yield a task or two first.
  */
 export interface LoadOnce<T> {
-  load(): Promise<T>;
-  loaded(): T | undefined;
+  // Closures, not methods: callers hand them on detached.
+  load: () => Promise<T>;
+  loaded: () => T | undefined;
 }
 
 export function loadOnce<T>(load: () => Promise<T>): LoadOnce<T> {
   let value: T | undefined;
   let loading: Promise<T> | undefined;
   return {
-    load() {
+    load: () => {
       loading ??= load().then(
         (v) => (value = v),
         (error: unknown) => {
