@@ -14,6 +14,7 @@ import { loadTabBar } from './tabBarView';
 import { dropPrerendered } from '@/pages/login/signInTakeover';
 import { loadChartEngine } from '@/components/chart/loadChartEngine';
 import { loadEncryptor } from '@/api/loadEncryptor';
+import { loadToastView } from '@/services/Feedback';
 import { markReady } from './readyMark';
 import { watchDialogFocus } from './dialogFocus';
 
@@ -40,7 +41,7 @@ function whenIdle(task: () => void): void {
  * on standby, so its showing after the sign-in neither runs its code nor lays it out.
  */
 function preloadAfterSignIn(): void {
-  for (const load of [loadEncryptor, () => import('@/services/toastView'), loadTabBar, loadChartEngine]) {
+  for (const load of [loadEncryptor, loadToastView, loadTabBar, loadChartEngine]) {
     void load().catch(() => undefined);
   }
   preloadPage('pages/index/index').then(

@@ -7,6 +7,8 @@ import type { BusyView } from './toastView';
 // The toast views load on first use, off the start-up path; calls keep their order through one queue.
 type ToastView = typeof import('./toastView');
 const view = loadOnce(() => import('./toastView'));
+/** Fetches the toast views ahead of their first notice (the start-up's preload). */
+export const loadToastView = view.load;
 /** A toast view that has not loaded or answered by then is given up, so later notices still show. */
 const VIEW_TIMEOUT_MS = 10000;
 const queue = createOperationQueue({ timeoutMs: VIEW_TIMEOUT_MS });
