@@ -9,6 +9,7 @@ import { vantIconFontAsFile } from './scripts/vantIconFont.ts';
 import { signInPrerender } from './scripts/signInPrerender.ts';
 import { buildAppConfig } from './src/core/AppConfig.ts';
 import { offlineShell } from './scripts/offlineShell.ts';
+import { lazyChartIntl } from './scripts/lazyChartIntl.ts';
 
 const start = startBuild('src/main.ts');
 
@@ -20,6 +21,7 @@ export default defineConfig({
     vantIconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/voltaria', import.meta.url))),
     vue(),
     Components({ resolvers: [byComponentModule(VantResolver())], dts: false }),
+    lazyChartIntl(),
     ...start.plugins,
     signInPrerender(() => {
       const config = buildAppConfig({
