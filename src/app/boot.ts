@@ -17,6 +17,7 @@ import { loadEncryptor } from '@/api/loadEncryptor';
 import { loadToastView } from '@/services/Feedback';
 import { markReady } from './readyMark';
 import { watchDialogFocus } from './dialogFocus';
+import { oneByOneWhenIdle, whenIdle } from './idleTasks';
 
 /** Opens the entry page, with the page the address names (a reload) on top of it. */
 function openFirstPages(loc: PageLocation): void {
@@ -28,30 +29,24 @@ function openFirstPages(loc: PageLocation): void {
   Navigator.open(loc.path, loc.query);
 }
 
-/** Runs `task` once the page is idle (a second later where the browser has no idle callback). */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
-  else setTimeout(task, 1000);
-}
-
 /**
  * While a user types on the sign-in page, everything the tap on "sign in" and the dashboard after it
  * load is fetched (the encryptor, the busy indicator, the dashboard with its tab bar and the chart
- * engine), so "sign in" waits for the server only; then, in an idle moment, the dashboard is drawn
- * on standby, so its showing after the sign-in neither runs its code nor lays it out.
+ * engine), so "sign in" waits for the server only; then the dashboard is drawn on standby, so its
+ * showing after the sign-in neither runs its code nor lays it out.
  */
 function preloadAfterSignIn(): void {
-  for (const load of [loadEncryptor, loadToastView, loadTabBar, loadChartEngine]) {
-    void load().catch(() => undefined);
-  }
-  preloadPage('pages/index/index').then(
-    () =>
-      whenIdle(() => {
-        // Only for a user still on the way in: a sign-in that has landed elsewhere wants no dashboard behind it.
-        if (Navigator.top()?.path === 'pages/login/login') Navigator.standBy('pages/index/index');
-      }),
-    () => undefined,
-  );
+  const loads = [loadEncryptor, loadToastView, loadTabBar, loadChartEngine].map((load) => () => void load().catch(() => undefined));
+  const dashboard = () =>
+    void preloadPage('pages/index/index').then(
+      () =>
+        whenIdle(() => {
+          // Only for a user still on the way in: a sign-in that has landed elsewhere wants no dashboard behind it.
+          if (Navigator.top()?.path === 'pages/login/login') Navigator.standBy('pages/index/index');
+        }),
+      () => undefined,
+    );
+  oneByOneWhenIdle([...loads, dashboard]);
 }
 
 /** The system's own controls: foreground, background and the back control. */
@@ -92,7 +87,7 @@ export async function boot(mountPoint: string | Element): Promise<void> {
   // The sign-in page took over the form drawn before the app; any other first page does not need it.
   dropPrerendered();
 
-  if (first?.path === 'pages/login/login') whenIdle(preloadAfterSignIn);
+  if (first?.path === 'pages/login/login') preloadAfterSignIn();
 
   // A task of its own: the history writes cost the mount a tenth of its length at CPU × 4, and a
   // keystroke typed into the drawn form is handled between the two.
