@@ -31,9 +31,9 @@ function openFirstPages(loc: PageLocation): void {
 
 /**
  * While a user types on the sign-in page, everything the tap on "sign in" and the dashboard after it
- * load is fetched (the encryptor, the busy indicator, the dashboard with its tab bar and the chart
- * engine), so "sign in" waits for the server only; then the dashboard is drawn on standby, so its
- * showing after the sign-in neither runs its code nor lays it out.
+ * load is fetched, each in an idle moment of its own (the encryptor, the busy indicator, the tab bar,
+ * the chart engine, the dashboard), so "sign in" waits for the server only; then the dashboard is
+ * drawn on standby, so its showing after the sign-in neither runs its code nor lays it out.
  */
 function preloadAfterSignIn(): void {
   const loads = [loadEncryptor, loadToastView, loadTabBar, loadChartEngine].map((load) => () => void load().catch(() => undefined));

@@ -6,7 +6,7 @@ export function whenIdle(task: () => void, laterMs = 1000): void {
 
 /**
  * Runs the tasks in idle moments, one each: a keystroke typed meanwhile waits for one task at most.
- * Without idle callbacks only the first waits its second; the rest follow as tasks of their own.
+ * Without idle callbacks only the first waits (`laterMs`); the rest follow as tasks of their own.
  */
 export function oneByOneWhenIdle(tasks: ReadonlyArray<() => void>, laterMs = 1000): void {
   const [first, ...rest] = tasks;
